@@ -1,0 +1,26 @@
+/** Diagnostic console lines. Tests swap the sink to read what was printed. */
+export type LogSink = (line: string) => void;
+
+// eslint-disable-next-line no-console
+const consoleSink: LogSink = (line) => console.log(line);
+let sink: LogSink = consoleSink;
+
+export function print(line: string): void {
+  sink(line);
+}
+
+/** Replaces the sink; returns a function that restores the previous one. */
+export function setLogSink(next: LogSink): () => void {
+  const previous = sink;
+  sink = next;
+  return () => {
+    sink = previous;
+  };
+}
+
+/** Prints a long text in pieces of at most 800 characters; line breaks also end a piece. */
+export function printSuperLongText(text: string): void {
+  const pieces = text.match(/.{1,800}/g);
+  if (pieces === null) return;
+  for (const piece of pieces) print(piece);
+}

@@ -1,0 +1,139 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import * as Application from 'expo-application';
+import * as Device from 'expo-device';
+import { File, Paths } from 'expo-file-system';
+import * as Linking from 'expo-linking';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SecureStore from 'expo-secure-store';
+import { setStatusBarBackgroundColor, setStatusBarStyle, setStatusBarTranslucent } from 'expo-status-bar';
+import { AppState, PixelRatio, Platform, StatusBar } from 'react-native';
+
+import type { AppLifecycleState, ConnectivityKind, PlatformServices } from './types';
+import { PlatformException } from './types';
+
+function connectivityKind(type: string): ConnectivityKind {
+  switch (type) {
+    case 'wifi':
+      return 'wifi';
+    case 'cellular':
+      return 'mobile';
+    case 'ethernet':
+      return 'ethernet';
+    case 'bluetooth':
+      return 'bluetooth';
+    case 'vpn':
+      return 'vpn';
+    case 'none':
+      return 'none';
+    default:
+      return 'other';
+  }
+}
+
+function fileAt(path: string): File {
+  return new File(path.startsWith('file:') ? path : `file://${path}`);
+}
+
+function lifecycleState(state: string): AppLifecycleState {
+  if (state === 'active') return 'resumed';
+  if (state === 'background') return 'paused';
+  return 'inactive';
+}
+
+export function createPlatformServices(): PlatformServices {
+  const os = Platform.OS === 'ios' ? 'ios' : 'android';
+  return {
+    connectivity: {
+      current: async () => connectivityKind((await NetInfo.fetch()).type),
+    },
+    device: {
+      os,
+      packageName: () => Application.applicationId ?? '',
+      version: () => Application.nativeApplicationVersion ?? '',
+      deviceId: async () =>
+        os === 'ios' ? ((await Application.getIosIdForVendorAsync()) ?? '') : Application.getAndroidId(),
+      osVersion: () => Device.osVersion ?? '',
+      model: () => Device.modelName ?? '',
+      hmsAvailability: async () => {
+        if (os !== 'android') return 1;
+        try {
+          // Loaded only on Android: the module has no iOS side.
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          const hms = (require('@hmscore/react-native-hms-availability') as typeof import('@hmscore/react-native-hms-availability')).default;
+          return await hms.isHuaweiMobileServicesAvailable();
+        } catch {
+          return 1;
+        }
+      },
+      invokeMethod: async (method) => {
+        if (method === 'statusBarHeight' && os === 'android' && StatusBar.currentHeight !== undefined) {
+          // The status bar's height in physical pixels, as the channel answers it.
+          return Math.round(StatusBar.currentHeight * PixelRatio.get());
+        }
+        throw new PlatformException('unimplemented', `No handler for ${method}`);
+      },
+      pixelRatio: () => PixelRatio.get(),
+    },
+    statusBar: {
+      setTransparent: () => {
+        if (os === 'android') {
+          setStatusBarTranslucent(true);
+          setStatusBarBackgroundColor('transparent');
+        }
+      },
+      setTextColor: (white) => setStatusBarStyle(white ? 'light' : 'dark'),
+    },
+    orientation: {
+      lockPortraitUp: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
+    },
+    files: {
+      documentsDirectory: () => Paths.document.uri.replace(/^file:\/\//, '').replace(/\/$/, ''),
+      exists: async (path) => fileAt(path).exists,
+      readText: (path) => fileAt(path).text(),
+      writeText: async (path, text) => {
+        const file = fileAt(path);
+        if (!file.exists) file.create({ intermediates: true });
+        await file.write(text);
+      },
+      writeBytes: async (path, bytes) => {
+        const file = fileAt(path);
+        if (!file.exists) file.create({ intermediates: true });
+        await file.write(bytes);
+      },
+      move: async (from, to) => {
+        const target = fileAt(to);
+        if (target.exists) target.delete();
+        await fileAt(from).move(target);
+      },
+      remove: async (path) => {
+        const file = fileAt(path);
+        if (file.exists) file.delete();
+      },
+      displayUri: async (path) => fileAt(path).uri,
+    },
+    keyValue: {
+      getItem: (key) => AsyncStorage.getItem(key),
+      setItem: (key, value) => AsyncStorage.setItem(key, value),
+    },
+    secureStore: {
+      getItem: (key) => SecureStore.getItemAsync(key),
+      setItem: (key, value) => SecureStore.setItemAsync(key, value),
+      deleteItem: (key) => SecureStore.deleteItemAsync(key),
+    },
+    links: {
+      canOpen: (url) => Linking.canOpenURL(url),
+      open: async (url) => {
+        await Linking.openURL(url);
+      },
+    },
+    appState: {
+      subscribe: (listener) => {
+        const subscription = AppState.addEventListener('change', (state) => listener(lifecycleState(state)));
+        return () => subscription.remove();
+      },
+    },
+    http: (input, init) => fetch(input, init),
+  };
+}
+

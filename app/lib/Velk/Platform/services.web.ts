@@ -1,0 +1,126 @@
+import { AppState } from 'react-native';
+
+import type { AppLifecycleState, PlatformServices } from './types';
+import { PlatformException } from './types';
+
+const deviceIdKey = 'velk.device_id';
+const filePrefix = 'velk.file:';
+const secretPrefix = 'velk.secret:';
+
+function storage(): Storage {
+  return window.localStorage;
+}
+
+function randomId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/** Browser storage keeps texts only: binary files are kept as base64 with a marker. */
+const binaryMarker = 'base64:';
+
+export function createPlatformServices(): PlatformServices {
+  return {
+    connectivity: {
+      current: () => Promise.resolve(navigator.onLine ? 'wifi' : 'none'),
+    },
+    device: {
+      os: 'web',
+      packageName: () => 'com.velk.merchant',
+      version: () => process.env.EXPO_PUBLIC_APP_VERSION ?? '1.0.0',
+      deviceId: () => {
+        let id = storage().getItem(deviceIdKey);
+        if (id === null) {
+          id = randomId();
+          storage().setItem(deviceIdKey, id);
+        }
+        return Promise.resolve(id);
+      },
+      osVersion: () => navigator.userAgent,
+      model: () => 'browser',
+      hmsAvailability: () => Promise.resolve(1),
+      invokeMethod: (method) => Promise.reject(new PlatformException('unimplemented', `No handler for ${method}`)),
+      pixelRatio: () => window.devicePixelRatio || 1,
+    },
+    statusBar: {
+      setTransparent: () => undefined,
+      setTextColor: () => undefined,
+    },
+    orientation: {
+      lockPortraitUp: () => Promise.resolve(),
+    },
+    files: {
+      documentsDirectory: () => '/documents',
+      exists: (path) => Promise.resolve(storage().getItem(filePrefix + path) !== null),
+      readText: (path) => {
+        const text = storage().getItem(filePrefix + path);
+        return text === null ? Promise.reject(new Error(`No such file: ${path}`)) : Promise.resolve(text);
+      },
+      writeText: (path, text) => {
+        storage().setItem(filePrefix + path, text);
+        return Promise.resolve();
+      },
+      writeBytes: (path, bytes) => {
+        storage().setItem(filePrefix + path, binaryMarker + toBase64(bytes));
+        return Promise.resolve();
+      },
+      move: (from, to) => {
+        const content = storage().getItem(filePrefix + from);
+        if (content === null) return Promise.reject(new Error(`No such file: ${from}`));
+        storage().setItem(filePrefix + to, content);
+        storage().removeItem(filePrefix + from);
+        return Promise.resolve();
+      },
+      remove: (path) => {
+        storage().removeItem(filePrefix + path);
+        return Promise.resolve();
+      },
+      displayUri: (path) => {
+        const content = storage().getItem(filePrefix + path) ?? '';
+        const data = content.startsWith(binaryMarker) ? content.slice(binaryMarker.length) : btoa(content);
+        return Promise.resolve(`data:image/png;base64,${data}`);
+      },
+    },
+    keyValue: {
+      getItem: (key) => Promise.resolve(storage().getItem(key)),
+      setItem: (key, value) => {
+        storage().setItem(key, value);
+        return Promise.resolve();
+      },
+    },
+    secureStore: {
+      getItem: (key) => Promise.resolve(storage().getItem(secretPrefix + key)),
+      setItem: (key, value) => {
+        storage().setItem(secretPrefix + key, value);
+        return Promise.resolve();
+      },
+      deleteItem: (key) => {
+        storage().removeItem(secretPrefix + key);
+        return Promise.resolve();
+      },
+    },
+    links: {
+      canOpen: () => Promise.resolve(true),
+      open: (url) => {
+        window.open(url, '_blank', 'noopener');
+        return Promise.resolve();
+      },
+    },
+    appState: {
+      subscribe: (listener) => {
+        const subscription = AppState.addEventListener('change', (state) =>
+          listener((state === 'active' ? 'resumed' : 'paused') satisfies AppLifecycleState),
+        );
+        return () => subscription.remove();
+      },
+    },
+    http: (input, init) => fetch(input, init),
+  };
+}

@@ -1,0 +1,148 @@
+import { setPlatformServices } from './index';
+import type { AppLifecycleState, ConnectivityKind, OperatingSystem, PlatformServices } from './types';
+import { PlatformException } from './types';
+
+/** Knobs of the test platform that tests turn to reach a branch. */
+export interface TestPlatformState {
+  connectivity: ConnectivityKind;
+  os: OperatingSystem;
+  version: string;
+  deviceId: string;
+  hmsCode: number;
+  /** Answers of the app's native channel; a missing method fails like an absent handler. */
+  methods: Partial<Record<'isGmsAvailable' | 'statusBarHeight', unknown>>;
+  pixelRatio: number;
+  files: Map<string, string | Uint8Array>;
+  keyValue: Map<string, string>;
+  secrets: Map<string, string>;
+  openedLinks: string[];
+  statusBarWhite: boolean | undefined;
+  portraitLocked: boolean;
+  http: typeof fetch;
+  lifecycleListeners: Set<(state: AppLifecycleState) => void>;
+}
+
+export function createTestPlatform(overrides: Partial<TestPlatformState> = {}): {
+  services: PlatformServices;
+  state: TestPlatformState;
+} {
+  const state: TestPlatformState = {
+    connectivity: 'wifi',
+    os: 'android',
+    version: '1.0.0',
+    deviceId: 'test-device',
+    hmsCode: 1,
+    methods: {},
+    pixelRatio: 2,
+    files: new Map(),
+    keyValue: new Map(),
+    secrets: new Map(),
+    openedLinks: [],
+    statusBarWhite: undefined,
+    portraitLocked: false,
+    http: () => Promise.reject(new Error('no HTTP in this test')),
+    lifecycleListeners: new Set(),
+    ...overrides,
+  };
+  const missing = (path: string) => new Error(`No such file: ${path}`);
+  const services: PlatformServices = {
+    connectivity: { current: () => Promise.resolve(state.connectivity) },
+    device: {
+      get os() {
+        return state.os;
+      },
+      packageName: () => 'com.velk.merchant',
+      version: () => state.version,
+      deviceId: () => Promise.resolve(state.deviceId),
+      osVersion: () => '14',
+      model: () => 'Test Phone',
+      hmsAvailability: () => Promise.resolve(state.hmsCode),
+      invokeMethod: (method) =>
+        method in state.methods
+          ? Promise.resolve(state.methods[method])
+          : Promise.reject(new PlatformException('unimplemented', `No handler for ${method}`)),
+      pixelRatio: () => state.pixelRatio,
+    },
+    statusBar: {
+      setTransparent: () => undefined,
+      setTextColor: (white) => {
+        state.statusBarWhite = white;
+      },
+    },
+    orientation: {
+      lockPortraitUp: () => {
+        state.portraitLocked = true;
+        return Promise.resolve();
+      },
+    },
+    files: {
+      documentsDirectory: () => '/documents',
+      exists: (path) => Promise.resolve(state.files.has(path)),
+      readText: (path) => {
+        const content = state.files.get(path);
+        if (content === undefined) return Promise.reject(missing(path));
+        return Promise.resolve(typeof content === 'string' ? content : new TextDecoder().decode(content));
+      },
+      writeText: (path, text) => {
+        state.files.set(path, text);
+        return Promise.resolve();
+      },
+      writeBytes: (path, bytes) => {
+        state.files.set(path, bytes);
+        return Promise.resolve();
+      },
+      move: (from, to) => {
+        const content = state.files.get(from);
+        if (content === undefined) return Promise.reject(missing(from));
+        state.files.set(to, content);
+        state.files.delete(from);
+        return Promise.resolve();
+      },
+      remove: (path) => {
+        state.files.delete(path);
+        return Promise.resolve();
+      },
+      displayUri: (path) => Promise.resolve(`file://${path}`),
+    },
+    keyValue: {
+      getItem: (key) => Promise.resolve(state.keyValue.get(key) ?? null),
+      setItem: (key, value) => {
+        state.keyValue.set(key, value);
+        return Promise.resolve();
+      },
+    },
+    secureStore: {
+      getItem: (key) => Promise.resolve(state.secrets.get(key) ?? null),
+      setItem: (key, value) => {
+        state.secrets.set(key, value);
+        return Promise.resolve();
+      },
+      deleteItem: (key) => {
+        state.secrets.delete(key);
+        return Promise.resolve();
+      },
+    },
+    links: {
+      canOpen: () => Promise.resolve(true),
+      open: (url) => {
+        state.openedLinks.push(url);
+        return Promise.resolve();
+      },
+    },
+    appState: {
+      subscribe: (listener) => {
+        state.lifecycleListeners.add(listener);
+        return () => state.lifecycleListeners.delete(listener);
+      },
+    },
+    http: (input, init) => state.http(input, init),
+  };
+  return { services, state };
+}
+
+/** Installs a fresh test platform as the app's platform and returns its knobs. */
+export function installTestPlatform(overrides: Partial<TestPlatformState> = {}): TestPlatformState {
+  const { services, state } = createTestPlatform(overrides);
+  setPlatformServices(services);
+  return state;
+}

@@ -1,0 +1,49 @@
+import { vsprintf } from 'sprintf-js';
+
+import { print } from '../Core/log';
+import { canonicalLanguageCode, fallbackLocale, labelState } from './locale';
+
+/**
+ * Resolves a label key in the current language: first the exact language_country entry,
+ * then any entry of the same language; a key found nowhere is shown as it is.
+ */
+export function tr(key: string): string {
+  const { table } = labelState;
+  const locale = labelState.locale ?? fallbackLocale;
+  const language = canonicalLanguageCode(locale.languageCode);
+  if (locale.countryCode !== undefined && locale.countryCode !== '') {
+    const exact = table[`${language}_${locale.countryCode}`]?.[key];
+    if (exact !== undefined) return exact;
+  }
+  for (const [name, labels] of Object.entries(table)) {
+    const group = canonicalLanguageCode(name.split('_')[0] ?? '');
+    if (group === language) {
+      const text = labels[key];
+      if (text !== undefined) return text;
+    }
+  }
+  return key;
+}
+
+const conversion = /%(?:\d+\$)?[-+ 0#']*(?:\d+)?(?:\.\d+)?([%bcdieufgosxXjT])/g;
+
+/** Fills a printf template; a template whose placeholders do not fit the arguments stays as it is. */
+export function formatTemplate(template: string, args: ReadonlyArray<string | number>): string {
+  let wanted = 0;
+  for (const match of template.matchAll(conversion)) if (match[1] !== '%') wanted += 1;
+  if (wanted !== args.length) {
+    print(`label template does not fit its ${args.length} argument(s): ${template}`);
+    return template;
+  }
+  try {
+    return vsprintf(template, [...args]);
+  } catch (error) {
+    print(`label template could not be formatted: ${template} (${String(error)})`);
+    return template;
+  }
+}
+
+/** A label with printf placeholders, filled after lookup. */
+export function trArgs(key: string, ...args: Array<string | number>): string {
+  return formatTemplate(tr(key), args);
+}
