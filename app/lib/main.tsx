@@ -1,11 +1,70 @@
+import {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+  useFonts,
+} from '@expo-google-fonts/poppins';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import React from 'react';
-import { Text } from 'react-native';
+import { configure } from 'mobx';
+import React, { useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function MyApp() {
-  return <Text>hello</Text>;
+import { initialRoute, navigationRef, screenOptionsFor, syncRoutes } from './Velk/Core/navigation';
+import type { Bindings, PageDefinition, RootStackParams } from './Velk/Core/navigation';
+import { PageHost } from './Velk/Core/page_host';
+import { VelkStorage } from './Velk/Core/velk_storage';
+import { DialogHost } from './Velk/Helper/dialog_host';
+import { ErrorBoundary } from './Velk/Helper/error_view';
+import { platform } from './Velk/Platform';
+import { LoadingBinding, LoadingPage } from './View/entry/loading_screen';
+
+configure({ enforceActions: 'never' });
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+// Pages draw their own backgrounds; full-screen dialogs must show the page below.
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: '#56C0BE', background: 'transparent' },
+};
+
+export interface MyAppProps {
+  /** The first page; the loading page unless a test starts elsewhere. */
+  home?: PageDefinition;
+  initialBinding?: Bindings;
 }
 
+/** The application root: theme, first page with its binding, page stack and dialog layer. */
+export function MyApp({ home = LoadingPage, initialBinding = new LoadingBinding() }: MyAppProps) {
+  // The first page's binding runs once, before the first page builds.
+  const [first] = useState(() => initialRoute(home, initialBinding));
+  const [fontsLoaded, fontError] = useFonts({
+    Poppins_400Regular,
+    Poppins_500Medium,
+    Poppins_600SemiBold,
+    Poppins_700Bold,
+  });
+  if (!fontsLoaded && fontError === null) return null;
+  return (
+    <SafeAreaProvider>
+      <ErrorBoundary>
+        <NavigationContainer ref={navigationRef} theme={navigationTheme} onStateChange={syncRoutes}>
+          <Stack.Navigator screenOptions={({ route }) => screenOptionsFor(route.params.id)}>
+            <Stack.Screen name="Page" component={PageHost} initialParams={{ id: first.id }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+      </ErrorBoundary>
+    </SafeAreaProvider>
+  );
+}
+
+/** The entry point: status bar, local store (not awaited), then the application root. */
 export async function main(): Promise<void> {
+  platform().statusBar.setTransparent();
+  void VelkStorage.init();
   registerRootComponent(MyApp);
 }

@@ -7,8 +7,9 @@ let services: PlatformServices | undefined;
 
 /** The services of the device the app runs on (tests install their own). */
 export function platform(): PlatformServices {
-  services ??= createPlatformServices();
-  return services;
+  const current = services ?? createPlatformServices();
+  services = current;
+  return current;
 }
 
 export function setPlatformServices(next: PlatformServices): void {

@@ -6,7 +6,7 @@ import { File, Paths } from 'expo-file-system';
 import * as Linking from 'expo-linking';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SecureStore from 'expo-secure-store';
-import { setStatusBarBackgroundColor, setStatusBarStyle, setStatusBarTranslucent } from 'expo-status-bar';
+import { setStatusBarStyle } from 'expo-status-bar';
 import { AppState, PixelRatio, Platform, StatusBar } from 'react-native';
 
 import type { AppLifecycleState, ConnectivityKind, PlatformServices } from './types';
@@ -67,7 +67,7 @@ export function createPlatformServices(): PlatformServices {
         }
       },
       invokeMethod: async (method) => {
-        if (method === 'statusBarHeight' && os === 'android' && StatusBar.currentHeight !== undefined) {
+        if (method === 'statusBarHeight' && os === 'android' && typeof StatusBar.currentHeight === 'number') {
           // The status bar's height in physical pixels, as the channel answers it.
           return Math.round(StatusBar.currentHeight * PixelRatio.get());
         }
@@ -76,12 +76,8 @@ export function createPlatformServices(): PlatformServices {
       pixelRatio: () => PixelRatio.get(),
     },
     statusBar: {
-      setTransparent: () => {
-        if (os === 'android') {
-          setStatusBarTranslucent(true);
-          setStatusBarBackgroundColor('transparent');
-        }
-      },
+      // Pages draw edge to edge on both systems, so the status bar is already transparent.
+      setTransparent: () => undefined,
       setTextColor: (white) => setStatusBarStyle(white ? 'light' : 'dark'),
     },
     orientation: {

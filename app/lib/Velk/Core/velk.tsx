@@ -1,0 +1,262 @@
+import { makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  ImageBackground,
+  Keyboard,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+
+import { showConfirmation } from '../Helper/util';
+import { showConfirmationWithTitle } from '../Helper/confirmation_dialog';
+import { SizeConfig } from '../Helper/size_config';
+import { trArgs } from '../i18n/label_lookup';
+import { platform } from '../Platform';
+import type { AppLifecycleState } from '../Platform';
+import { print } from './log';
+import { handleBack, routeEntry } from './navigation';
+import { registry } from './registry';
+import type { ControllerClass } from './registry';
+import { accessToken } from './velk_storage';
+
+export interface FailureOptions {
+  tryAgain?: () => void;
+}
+
+/** (code, message, options) → true when the caller must still report the failure itself. */
+export type FailureHandler = (code: number, message: string, options?: FailureOptions) => Promise<boolean>;
+
+/** Where the app-wide failure handler sends the user; given by the loading screen. */
+export interface FailureRoutes {
+  openLogin(): void;
+  /** Absent while the app has no phone-verification page: the message is shown and the user stays. */
+  openPhoneVerification?: () => void;
+  openForceUpdate(): void;
+}
+
+/** True when the decimal text of `code` ends with the decimal text of `ending`. */
+export function codeEndsWith(code: number, ending: number): boolean {
+  return String(code).endsWith(String(ending));
+}
+
+/** The app-wide failure handler: server-defined codes are dealt with here, others go back to the caller. */
+export function createFailureHandler(routes: FailureRoutes): FailureHandler {
+  return async (code, message, options) => {
+    print(`error code ${code}`);
+    if (code === 500) {
+      void showConfirmation(message);
+      return false;
+    }
+    if (code === 500500) return false;
+    if (code === 408) {
+      if (options?.tryAgain === undefined) {
+        void showConfirmation(`Error: ${code}, You may experience slow internet issue, please try again later.`);
+      }
+      return false;
+    }
+    if (codeEndsWith(code, 995) || codeEndsWith(code, 996)) {
+      await showConfirmation(message);
+      accessToken.val = '';
+      routes.openLogin();
+      return false;
+    }
+    if (codeEndsWith(code, 999)) {
+      routes.openForceUpdate();
+      return false;
+    }
+    if (codeEndsWith(code, 997)) {
+      await showConfirmation(message);
+      routes.openPhoneVerification?.();
+      return false;
+    }
+    return true;
+  };
+}
+
+/** Process-wide statics of the app. */
+export class Velk {
+  static defaultBackgroundColor = '#FFFFFF';
+  static onFailed: FailureHandler = () => Promise.resolve(true);
+}
+
+/** Base of every screen controller: lifecycle, loading flag, rebuilds, failure and back handling. */
+export abstract class VelkController {
+  loading = false;
+  /** Bumped by update(); pages read it, so update() rebuilds them. */
+  revision = 0;
+  /** Where the last horizontal drag on the page began, from the page's left edge. */
+  dragStart = 0;
+  private stopObservingLifecycle: (() => void) | undefined;
+
+  constructor() {
+    makeObservable(this, { loading: observable, revision: observable });
+    // Passed around as a callback, so it keeps its controller (overrides included).
+    this.onFailed = this.onFailed.bind(this);
+  }
+
+  onInit(): void | Promise<void> {
+    this.stopObservingLifecycle = platform().appState.subscribe((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  onReady(): void {}
+
+  onClose(): void {
+    this.stopObservingLifecycle?.();
+    this.stopObservingLifecycle = undefined;
+  }
+
+  didChangeAppLifecycleState(_state: AppLifecycleState): void {}
+
+  onFailed(code: number, message: string, options?: FailureOptions): Promise<boolean> {
+    return Velk.onFailed(code, message, options);
+  }
+
+  /** The usual failure handling: clear loading, ask the app-wide handler, else show the error. */
+  protected async standardOnFailed(code: number, message: string, options?: FailureOptions): Promise<boolean> {
+    this.loading = false;
+    const unhandled = await Velk.onFailed(code, message, options);
+    if (unhandled) await showConfirmationWithTitle(trArgs('GENERAL_ERROR_COLON_CODE', code), message);
+    return unhandled;
+  }
+
+  onHandleWillPop(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  update(): void {
+    this.revision += 1;
+  }
+}
+
+/** The page (route) a view belongs to; controllers are looked up in its scope first. */
+export const PageScopeContext = createContext<string | undefined>(undefined);
+
+/** The page's controller; reading its revision makes an observer page rebuild on update(). */
+export function useController<T extends VelkController>(type: ControllerClass<T>): T {
+  const scope = useContext(PageScopeContext);
+  const controller = registry.find(type, scope);
+  void controller.revision;
+  return controller;
+}
+
+/** Plain (non-page-frame) controllers, such as the loading screen's. */
+export function usePlainController<T>(type: ControllerClass<T>): T {
+  return registry.find(type, useContext(PageScopeContext));
+}
+
+export interface VelkWidgetProps {
+  controller: VelkController;
+  appBar?: ReactNode;
+  body: ReactNode;
+  backgroundColor?: string;
+  backgroundImage?: ImageSourcePropType;
+}
+
+const appBarHeight = 56;
+const edgeWidth = 5;
+
+/** The page frame: background, app-bar area, body, touch-swallowing loading overlay, back handling. */
+export const VelkWidget = observer(function VelkWidget(props: VelkWidgetProps) {
+  const { controller, appBar, body, backgroundColor, backgroundImage } = props;
+  const scope = useContext(PageScopeContext);
+  const controllerRef = useRef(controller);
+  controllerRef.current = controller;
+
+  useEffect(() => {
+    const entry = scope === undefined ? undefined : routeEntry(scope);
+    if (entry === undefined) return undefined;
+    entry.willPop = () => controllerRef.current.onHandleWillPop();
+    return () => {
+      entry.willPop = undefined;
+    };
+  }, [scope]);
+
+  const edgeSwipe = useMemo(
+    () =>
+      PanResponder.create({
+        // Only drags that start at the very left edge are claimed, so scrollers keep theirs.
+        onMoveShouldSetPanResponderCapture: (_event, gesture) => {
+          const horizontal = Math.abs(gesture.dx) > Math.abs(gesture.dy) && Math.abs(gesture.dx) > 8;
+          if (!horizontal) return false;
+          // Pages fill the screen, so the screen position is the position on the page.
+          controllerRef.current.dragStart = gesture.x0;
+          return controllerRef.current.dragStart < edgeWidth;
+        },
+        onPanResponderRelease: () => {
+          if (controllerRef.current.dragStart < edgeWidth && scope !== undefined) void handleBack(scope);
+        },
+      }),
+    [scope],
+  );
+
+  const top = appBar === undefined ? 0 : SizeConfig.topSafeAreaHeight + appBarHeight;
+  const fill = backgroundColor ?? Velk.defaultBackgroundColor;
+
+  return (
+    <View style={styles.page} {...edgeSwipe.panHandlers}>
+      {backgroundImage === undefined ? (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: fill }]} />
+      ) : (
+        <ImageBackground source={backgroundImage} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      )}
+      <Pressable accessible={false} style={[styles.body, { top }]} onPress={Keyboard.dismiss}>
+        {body}
+      </Pressable>
+      {appBar === undefined ? null : (
+        <View style={[styles.appBarArea, { height: top }]}>
+          <View style={{ height: SizeConfig.topSafeAreaHeight }} />
+          <View style={styles.appBar}>{appBar}</View>
+        </View>
+      )}
+      {controller.loading ? (
+        <Pressable testID="velk-loading-overlay" accessible={false} style={styles.overlay} onPress={() => undefined}>
+          <ActivityIndicator size="large" color="#FFCB39" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+/** Pads its child by the measured system areas at the top and the bottom. */
+export function VelkSafeArea({ children }: { children: ReactNode }) {
+  return (
+    <View style={{ flex: 1, paddingTop: SizeConfig.topSafeAreaHeight, paddingBottom: SizeConfig.bottomSafeAreaHeight }}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  body: { position: 'absolute', left: 0, right: 0, bottom: 0, cursor: 'auto' },
+  appBarArea: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: '#FFFFFF',
+    shadowColor: 'rgba(158,158,158,0.5)',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 1,
+    shadowRadius: 3.5,
+    elevation: 4,
+  },
+  appBar: { height: appBarHeight },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.26)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'auto',
+  },
+});

@@ -1,0 +1,129 @@
+import { platform } from '../Platform';
+
+export type StoreValue = string | boolean | string[];
+
+/** Keys kept in the platform's secure store instead of the plain container. */
+const secretKeys = new Set(['ACCESS_TOKEN']);
+
+/**
+ * The persisted container "VelkStorage": loaded into memory once, read from memory, written to
+ * memory at once and to disk in the background (one write at a time, in order).
+ */
+export class VelkBox {
+  private values: Record<string, StoreValue> = {};
+  private pending: Promise<void> = Promise.resolve();
+
+  constructor(readonly name: string) {}
+
+  async load(): Promise<void> {
+    const services = platform();
+    const text = await services.keyValue.getItem(this.name);
+    const parsed: unknown = text === null ? {} : JSON.parse(text);
+    const values: Record<string, StoreValue> = {};
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      for (const [key, value] of Object.entries(parsed)) {
+        if (isStoreValue(value)) values[key] = value;
+      }
+    }
+    for (const key of secretKeys) {
+      const secret = await services.secureStore.getItem(key);
+      if (secret !== null) values[key] = secret;
+    }
+    // Values written before the load finished win over what was on disk.
+    this.values = { ...values, ...this.values };
+  }
+
+  has(key: string): boolean {
+    return key in this.values;
+  }
+
+  read(key: string): StoreValue | undefined {
+    return this.values[key];
+  }
+
+  write(key: string, value: StoreValue): void {
+    this.values[key] = value;
+    const snapshot = { ...this.values };
+    this.pending = this.pending
+      .then(() => persist(this.name, key, snapshot))
+      // A failed background write is not reported; the next write retries the whole container.
+      .catch(() => undefined);
+  }
+
+  /** Resolves when every write started so far has reached the disk. */
+  flush(): Promise<void> {
+    return this.pending;
+  }
+}
+
+async function persist(name: string, key: string, snapshot: Record<string, StoreValue>): Promise<void> {
+  const services = platform();
+  if (secretKeys.has(key)) {
+    const secret = snapshot[key];
+    if (typeof secret === 'string' && secret !== '') await services.secureStore.setItem(key, secret);
+    else await services.secureStore.deleteItem(key);
+  }
+  const plain: Record<string, StoreValue> = {};
+  for (const [k, v] of Object.entries(snapshot)) if (!secretKeys.has(k)) plain[k] = v;
+  await services.keyValue.setItem(name, JSON.stringify(plain));
+}
+
+function isStoreValue(value: unknown): value is StoreValue {
+  return (
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (Array.isArray(value) && value.every((item) => typeof item === 'string'))
+  );
+}
+
+export class VelkStorage {
+  private static container = new VelkBox('VelkStorage');
+  private static opening: Promise<void> | undefined;
+
+  /** Opens and loads the container once; later calls share the first load. */
+  static init(): Promise<void> {
+    VelkStorage.opening ??= VelkStorage.container.load().catch(() => undefined);
+    return VelkStorage.opening;
+  }
+
+  static box(): VelkBox {
+    return VelkStorage.container;
+  }
+
+  /** A fresh, unloaded container (tests start each case from a new install). */
+  static resetForTests(): void {
+    VelkStorage.container = new VelkBox('VelkStorage');
+    VelkStorage.opening = undefined;
+  }
+}
+
+type Widen<T> = T extends string ? string : T extends boolean ? boolean : string[];
+
+/** A typed handle on one key of a container, with the default for a key never written. */
+export class ReadWriteValue<T extends StoreValue> {
+  constructor(
+    readonly key: string,
+    readonly defaultValue: Widen<T>,
+    private readonly box: () => VelkBox = () => VelkStorage.box(),
+  ) {}
+
+  get val(): Widen<T> {
+    const value = this.box().read(this.key);
+    if (value === undefined) return this.defaultValue;
+    if (!sameKind(value, this.defaultValue)) {
+      throw new TypeError(`VelkStorage: "${this.key}" holds a ${typeof value}, not the expected kind`);
+    }
+    return value as Widen<T>;
+  }
+
+  set val(value: Widen<T>) {
+    this.box().write(this.key, value);
+  }
+}
+
+function sameKind(a: StoreValue, b: StoreValue): boolean {
+  return Array.isArray(a) ? Array.isArray(b) : typeof a === typeof b;
+}
+
+export const accessToken = new ReadWriteValue<string>('ACCESS_TOKEN', '');
+export const isFirstTime = new ReadWriteValue<boolean>('IS_FIRST_TIME', true);
