@@ -1,0 +1,149 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { ServerContext } from './context.ts';
+import { openDatabase } from './db.ts';
+import { ApiError, Code, envelope } from './http/envelope.ts';
+import { ApiRouter, API_PREFIX } from './http/router.ts';
+import { MediaStore } from './media/store.ts';
+import { apiModules } from './routes/index.ts';
+import { registerPages } from './routes/pages.ts';
+import { isApiPath, registerWeb } from './routes/web.ts';
+import { DEFAULT_LABELS_DIR, isSeeded, seedDatabase, syncLanguages } from './seed.ts';
+import { settingsFromEnv } from './settings.ts';
+import { compareSemVer, parseSemVer } from './util/semver.ts';
+
+export interface BuildServerOptions {
+  /** SQLite file; created, migrated and seeded when new. */
+  dbPath: string;
+  /** Folder of the static web build; null or a folder without index.html serves a hint instead. */
+  webRoot?: string | null;
+  /** Folder for media files (pictures, uploads). */
+  uploadsDir: string;
+  /** false for silence, true for JSON lines on stdout, or a stream that receives them. */
+  logger?: boolean | { stream: NodeJS.WritableStream; level?: string };
+  /** Scheme and host put in front of picture and page links; by default the request's own. */
+  publicBaseUrl?: string | null;
+  /** Folder of the label files (<code>.json). */
+  labelsDir?: string;
+  /** Defaults come from VELK_DEMO_PASSWORD, VELK_MIN_APP_VERSION and VELK_TOKEN_TTL_DAYS. */
+  demoPassword?: string;
+  minAppVersion?: string;
+  tokenTtlMs?: number;
+  /** Login attempts per client address and time window. */
+  loginRateLimit?: { max: number; timeWindowMs: number };
+  /** Upload limits of multipart requests. */
+  maxUploadBytes?: number;
+}
+
+function loggerOptions(logger: BuildServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  // Request logs carry method and URL only; these paths stay hidden should anything log headers.
+  const redact = { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' };
+  if (logger === true) return { level: 'info', redact };
+  return { level: logger.level ?? 'info', stream: logger.stream, redact };
+}
+
+export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
+  const env = settingsFromEnv(process.env);
+  const minAppVersionText = options.minAppVersion ?? env.minAppVersionText;
+  const minAppVersion = parseSemVer(minAppVersionText);
+  if (!minAppVersion) throw new Error(`minimum app version "${minAppVersionText}" is not a semantic version`);
+  const publicBaseUrl = options.publicBaseUrl ? options.publicBaseUrl.replace(/\/+$/, '') : null;
+
+  const app = Fastify({ logger: loggerOptions(options.logger), trustProxy: false });
+
+  const db = openDatabase(options.dbPath);
+  app.addHook('onClose', () => {
+    db.close();
+  });
+  const media = new MediaStore(options.uploadsDir, db);
+
+  try {
+    if (!isSeeded(db)) {
+      await seedDatabase(db, media, options.demoPassword ?? env.demoPassword);
+      app.log.info('created the demo data');
+    }
+    syncLanguages(db, options.labelsDir ?? DEFAULT_LABELS_DIR, app.log);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const ctx: ServerContext = {
+    db,
+    media,
+    tokenTtlMs: options.tokenTtlMs ?? env.tokenTtlMs,
+    loginRateLimit: options.loginRateLimit ?? { max: 10, timeWindowMs: 60_000 },
+  };
+
+  await app.register(formbody);
+  const maxUpload = options.maxUploadBytes ?? 10 * 1024 * 1024;
+  await app.register(multipart, { limits: { fileSize: maxUpload, files: 10, fields: 500, fieldSize: 1024 * 1024 } });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(429, Code.rateLimited, `Too many attempts. Please try again in ${context.after}.`),
+  });
+
+  // Old app builds are told to update before anything else happens.
+  app.addHook('onRequest', async (request) => {
+    if (!isApiPath(request.url)) return;
+    const header = request.headers['app-version'];
+    const sent = parseSemVer((Array.isArray(header) ? header[0] : header) ?? '');
+    if (sent && compareSemVer(sent, minAppVersion) < 0) {
+      throw new ApiError(
+        426,
+        Code.forceUpdate,
+        `This version of the app is no longer supported. Please update to version ${minAppVersionText} or newer.`,
+      );
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    let status: number;
+    let code: number;
+    let message: string;
+    if (error instanceof ApiError) {
+      status = error.httpStatus;
+      code = error.code;
+      message = error.message;
+    } else {
+      status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+      ({ code, message } = describeHttpError(status, error));
+    }
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (isApiPath(request.url)) return reply.code(status).send(envelope(false, code, message));
+    return reply.code(status).type('text/plain; charset=utf-8').send(`${message}\n`);
+  });
+
+  const api = new ApiRouter({ db, publicBaseUrl });
+  for (const module of apiModules) module(api, ctx);
+  api.mount(app);
+
+  registerPages(app, db);
+  await registerWeb(app, options.webRoot ?? null, options.uploadsDir);
+  return app;
+}
+
+function describeHttpError(status: number, error: FastifyError): { code: number; message: string } {
+  switch (status) {
+    case 400:
+      return { code: Code.badRequest, message: `The request could not be read: ${error.message}` };
+    case 404:
+      return { code: Code.notFound, message: 'Not found.' };
+    case 413:
+      return { code: Code.payloadTooLarge, message: 'The request or one of its files is too large.' };
+    case 415:
+      return { code: Code.unsupportedMediaType, message: 'This content type is not accepted; send form fields.' };
+    case 429:
+      return { code: Code.rateLimited, message: 'Too many requests. Please try again later.' };
+    default:
+      return status >= 500
+        ? { code: Code.serverError, message: 'Something went wrong on the server. Please try again later.' }
+        : { code: 100000 + status, message: error.message };
+  }
+}
+
+export { API_PREFIX };

@@ -1,0 +1,47 @@
+/**
+ * The answer shape of every /v2 endpoint and the result codes this server uses.
+ *
+ * The app gives codes ending in 995/996 (sign out), 997 (phone verification) and 999 (force update)
+ * a meaning of their own, so no other code may end in those digits.
+ */
+
+export interface Envelope {
+  status: boolean;
+  code: number;
+  message: string;
+  data: unknown;
+}
+
+export const Code = {
+  ok: 200,
+  badRequest: 100400,
+  notFound: 100404,
+  methodNotAllowed: 100405,
+  payloadTooLarge: 100413,
+  unsupportedMediaType: 100415,
+  validation: 100422,
+  rateLimited: 100429,
+  serverError: 100500,
+  sessionExpired: 100995,
+  forceUpdate: 100999,
+  invalidCredentials: 101422,
+} as const;
+
+export class ApiError extends Error {
+  constructor(
+    readonly httpStatus: number,
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export function validationError(message: string): ApiError {
+  return new ApiError(422, Code.validation, message);
+}
+
+export function envelope(status: boolean, code: number, message: string, data: unknown = null): Envelope {
+  return { status, code, message, data };
+}

@@ -1,0 +1,68 @@
+import { validationError } from './envelope.ts';
+
+/**
+ * Text fields of a request (form, multipart or a flat JSON object), keyed exactly as sent.
+ * Lists arrive with bracketed indexes ("day[0]", "day[1]").
+ */
+export class Fields {
+  private readonly values: Map<string, string>;
+
+  constructor(entries: Iterable<[string, string]> = []) {
+    this.values = new Map(entries);
+  }
+
+  has(name: string): boolean {
+    return this.values.has(name);
+  }
+
+  /** The value as sent, or undefined. */
+  get(name: string): string | undefined {
+    return this.values.get(name);
+  }
+
+  /** A value that must be present and not blank; answered with 422 otherwise. */
+  required(name: string, label = name.replace(/_/g, ' ')): string {
+    const value = this.values.get(name);
+    if (value === undefined || value.trim() === '') {
+      throw validationError(`The ${label} field is required.`);
+    }
+    return value;
+  }
+
+  /** "name[0]", "name[1]", … in index order; gaps end nothing, they are just skipped. */
+  list(name: string): string[] {
+    const prefix = `${name}[`;
+    const indexed: Array<[number, string]> = [];
+    for (const [key, value] of this.values) {
+      if (!key.startsWith(prefix) || !key.endsWith(']')) continue;
+      const index = key.slice(prefix.length, -1);
+      if (/^\d+$/.test(index)) indexed.push([Number(index), value]);
+    }
+    return indexed.sort((a, b) => a[0] - b[0]).map(([, v]) => v);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  without(name: string): Fields {
+    return new Fields([...this.values].filter(([key]) => key !== name));
+  }
+}
+
+/** Flattens a parsed form/JSON/query object; repeated keys keep their last value. */
+export function fieldsFrom(source: unknown): Fields {
+  if (source === undefined || source === null) return new Fields();
+  if (typeof source !== 'object' || Array.isArray(source)) {
+    throw validationError('The request body must be a set of named fields.');
+  }
+  const entries: Array<[string, string]> = [];
+  for (const [key, raw] of Object.entries(source)) {
+    const value: unknown = Array.isArray(raw) ? raw[raw.length - 1] : raw;
+    if (value === undefined || value === null) continue;
+    if (typeof value === 'string') entries.push([key, value]);
+    else if (typeof value === 'number' || typeof value === 'boolean') entries.push([key, String(value)]);
+    else throw validationError(`The ${key} field must be a text value.`);
+  }
+  return new Fields(entries);
+}

@@ -1,0 +1,53 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from '../db.ts';
+import type { PictureSet } from './pictures.ts';
+
+/** Public path under which the upload folder is served. */
+export const MEDIA_PREFIX = '/media/';
+
+export interface ImageRow {
+  id: number;
+  thumbnail_path: string;
+  fullsize_path: string;
+  original_path: string;
+}
+
+/**
+ * Media files live under one root with generated names; the database keeps paths relative to it,
+ * so neither the host name nor the folder's location is baked into stored data.
+ */
+export class MediaStore {
+  constructor(
+    readonly root: string,
+    private readonly db: Db,
+  ) {
+    mkdirSync(root, { recursive: true });
+  }
+
+  /** Writes a file into a folder of the store under a fresh name; returns its relative path. */
+  writeFile(folder: 'images' | 'files', data: Buffer, extension: string): string {
+    if (!/^[a-z0-9]{1,8}$/.test(extension)) throw new Error(`unsupported file extension "${extension}"`);
+    mkdirSync(join(this.root, folder), { recursive: true });
+    const name = `${randomBytes(16).toString('hex')}.${extension}`;
+    writeFileSync(join(this.root, folder, name), data, { flag: 'wx' });
+    return `${folder}/${name}`;
+  }
+
+  /** Stores the three sizes of a PNG picture and records them; returns the image id. */
+  savePngSet(set: PictureSet): number {
+    const paths = {
+      thumbnail: this.writeFile('images', set.thumbnail, 'png'),
+      fullsize: this.writeFile('images', set.fullsize, 'png'),
+      original: this.writeFile('images', set.original, 'png'),
+    };
+    const result = this.db
+      .prepare(
+        `INSERT INTO images (thumbnail_path, fullsize_path, original_path, mime_type, created_at)
+         VALUES (?, ?, ?, 'image/png', ?)`,
+      )
+      .run(paths.thumbnail, paths.fullsize, paths.original, new Date().toISOString());
+    return Number(result.lastInsertRowid);
+  }
+}

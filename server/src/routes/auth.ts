@@ -1,0 +1,65 @@
+import { burnPasswordCheck, verifyPassword } from '../auth/passwords.ts';
+import { issueToken } from '../auth/tokens.ts';
+import type { RouteModule } from '../context.ts';
+import { ApiError, Code, validationError } from '../http/envelope.ts';
+import type { Fields } from '../http/fields.ts';
+import { findUserByEmail, userInfoJson } from '../models/user.ts';
+
+const LOGIN_MESSAGES = {
+  verified: 'Welcome back! You are logged in.',
+  phoneNotVerified: 'Your phone number is not verified yet. Please verify it to continue.',
+  companyNotVerified: 'Your company documents are not verified yet. Please complete the company verification.',
+} as const;
+
+function optionalField(fields: Fields, name: string, maxLength = 255): string | null {
+  const value = fields.get(name)?.trim();
+  if (value === undefined || value === '') return null;
+  if (value.length > maxLength) throw validationError(`The ${name.replace(/_/g, ' ')} field is too long.`);
+  return value;
+}
+
+export const authRoutes: RouteModule = (api, { db, tokenTtlMs, loginRateLimit }) => {
+  api.post(
+    '/login',
+    'standard',
+    async (call) => {
+      const email = call.fields.required('email', 'e-mail');
+      const password = call.fields.required('password');
+      const device = {
+        deviceId: optionalField(call.fields, 'device_id'),
+        deviceType: optionalField(call.fields, 'device_type', 32),
+        fcmToken: optionalField(call.fields, 'fcm_token', 4096),
+      };
+
+      const user = findUserByEmail(db, email);
+      let matches = false;
+      if (user) matches = await verifyPassword(password, user.password_hash);
+      else await burnPasswordCheck(password);
+      if (!user || !matches) {
+        call.log.info('login refused: wrong e-mail or password');
+        throw new ApiError(422, Code.invalidCredentials, 'The e-mail or password you entered is incorrect.');
+      }
+
+      const phoneVerified = user.phone_verified_at !== null;
+      const companyVerified = user.company_verified_at !== null;
+      const accessToken = issueToken(db, user.id, tokenTtlMs, device);
+      call.log.info({ userId: user.id, phoneVerified, companyVerified }, 'login accepted');
+
+      const message = !phoneVerified
+        ? LOGIN_MESSAGES.phoneNotVerified
+        : !companyVerified
+          ? LOGIN_MESSAGES.companyNotVerified
+          : LOGIN_MESSAGES.verified;
+      return {
+        message,
+        data: {
+          access_token: accessToken,
+          phone_number_verified: phoneVerified,
+          company_verified: companyVerified,
+          user: userInfoJson(db, user, call.baseUrl),
+        },
+      };
+    },
+    { rateLimit: loginRateLimit },
+  );
+};

@@ -1,0 +1,35 @@
+import { parseSemVer, type SemVer } from './util/semver.ts';
+
+/** Settings that come from the environment, with their development defaults. */
+export interface EnvSettings {
+  demoPassword: string;
+  demoPasswordFromEnv: boolean;
+  minAppVersion: SemVer;
+  minAppVersionText: string;
+  tokenTtlMs: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const DEFAULT_DEMO_PASSWORD = 'Demo1234';
+export const DEFAULT_MIN_APP_VERSION = '1.0.0';
+export const DEFAULT_TOKEN_TTL_DAYS = 30;
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
+  const minText = env.VELK_MIN_APP_VERSION?.trim() || DEFAULT_MIN_APP_VERSION;
+  const minAppVersion = parseSemVer(minText);
+  if (!minAppVersion) throw new Error(`VELK_MIN_APP_VERSION "${minText}" is not a semantic version (such as 1.2.0)`);
+
+  const ttlText = env.VELK_TOKEN_TTL_DAYS?.trim();
+  const ttlDays = ttlText ? Number(ttlText) : DEFAULT_TOKEN_TTL_DAYS;
+  if (!Number.isFinite(ttlDays) || ttlDays <= 0) throw new Error(`VELK_TOKEN_TTL_DAYS "${ttlText}" must be a positive number`);
+
+  const demoPassword = env.VELK_DEMO_PASSWORD;
+  return {
+    demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
+    demoPasswordFromEnv: Boolean(demoPassword),
+    minAppVersion,
+    minAppVersionText: minText,
+    tokenTtlMs: ttlDays * DAY_MS,
+  };
+}
