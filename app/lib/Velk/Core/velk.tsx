@@ -15,7 +15,9 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { showConfirmation } from '../Helper/util';
 import { showConfirmationWithTitle } from '../Helper/confirmation_dialog';
-import { SizeConfig } from '../Helper/size_config';
+import { isGMS, isHMS } from '../Helper/device';
+import { ErrorView } from '../Helper/error_view';
+import { getSystemBottomSafeAreaHeight, getSystemTopSafeAreaHeight, SizeConfig } from '../Helper/size_config';
 import { trArgs } from '../i18n/label_lookup';
 import { platform } from '../Platform';
 import type { AppLifecycleState } from '../Platform';
@@ -83,6 +85,20 @@ export function createFailureHandler(routes: FailureRoutes): FailureHandler {
 export class Velk {
   static defaultBackgroundColor = '#FFFFFF';
   static onFailed: FailureHandler = () => Promise.resolve(true);
+  static readonly getSystemTopSafeAreaHeight = getSystemTopSafeAreaHeight;
+  static readonly getSystemBottomSafeAreaHeight = getSystemBottomSafeAreaHeight;
+  static readonly isGMS = isGMS;
+  static readonly isHMS = isHMS;
+
+  /** The view shown in place of a part of a page that threw while rendering. */
+  static customErrorWidget(details: { error: unknown }): ReactNode {
+    return <ErrorView error={details.error} />;
+  }
+
+  static setStatusBarTextColor({ isWhite = true }: { isWhite?: boolean } = {}): Promise<void> {
+    platform().statusBar.setTextColor(isWhite);
+    return Promise.resolve();
+  }
 }
 
 /** Base of every screen controller: lifecycle, loading flag, rebuilds, failure and back handling. */
