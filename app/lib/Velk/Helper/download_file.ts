@@ -1,0 +1,49 @@
+import { platform } from '../Platform';
+
+export const qrCodeFileName = 'Velk_MyQRCode.png';
+
+/** Picture signatures: PNG and JPEG. */
+function isPicture(bytes: Uint8Array): boolean {
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= png.length && png.every((byte, i) => bytes[i] === byte)) return true;
+  return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+let temporaryCounter = 0;
+
+/**
+ * The merchant's QR picture as a file in the documents folder: downloaded once, then the stored
+ * file is returned (even when the URL has changed). Only a complete picture is ever stored: an
+ * error page, a cut-off transfer or a failed write leaves no file behind, so the next call tries
+ * again. Transport and file errors reach the caller.
+ */
+export async function downloadFile(url: string): Promise<string> {
+  const { files, http } = platform();
+  const target = `${files.documentsDirectory()}/${qrCodeFileName}`;
+  if (await files.exists(target)) return target;
+
+  const response = await http(url);
+  if (response.status !== 200) throw new Error(`Download of ${url} failed with HTTP status ${response.status}`);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  // A compressed answer declares the compressed length, so only an identity body can be compared.
+  const declared = response.headers.get('content-length');
+  const encoding = response.headers.get('content-encoding');
+  const identity = encoding === null || encoding === '' || encoding === 'identity';
+  if (identity && declared !== null && Number(declared) !== bytes.length) {
+    throw new Error(`Download of ${url} was cut off: ${bytes.length} of ${declared} bytes`);
+  }
+  if (!isPicture(bytes)) throw new Error(`Download of ${url} is not a PNG or JPEG picture`);
+
+  temporaryCounter += 1;
+  const temporary = `${target}.${Date.now()}-${temporaryCounter}.part`;
+  try {
+    await files.writeBytes(temporary, bytes);
+    await files.move(temporary, target);
+  } catch (error) {
+    await files.remove(temporary).catch(() => undefined);
+    // A download running at the same time may have stored the picture first.
+    if (await files.exists(target)) return target;
+    throw error;
+  }
+  return target;
+}
