@@ -1,0 +1,102 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { VTextField } from '../Velk/Helper/reuseable_widget';
+import type { FocusNode, TextEditingController, TextInputType } from '../Velk/Helper/text_editing_controller';
+import { VText } from '../Velk/Helper/velk_text';
+
+export interface TextEditContainerWidgetProps {
+  title: string;
+  hint: string;
+  controller: TextEditingController;
+  /** Without a focus node a tap on the card does nothing. */
+  focusNode?: FocusNode;
+  inputType?: TextInputType;
+  setMargin?: boolean;
+  testID?: string;
+}
+
+/**
+ * A titled field on a white card. The card takes every touch: a tap focuses the field, or
+ * unfocuses it when it already has the focus.
+ */
+export const TextEditContainerWidget = observer(function TextEditContainerWidget({
+  title,
+  hint,
+  controller,
+  focusNode,
+  inputType = 'text',
+  setMargin = true,
+  testID,
+}: TextEditContainerWidgetProps) {
+  const onTap = () => {
+    if (focusNode === undefined) return;
+    if (focusNode.hasFocus) focusNode.unfocus();
+    else focusNode.requestFocus();
+  };
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityLabel={title}
+      onPress={onTap}
+      style={[styles.card, setMargin ? styles.margin : null, { height: inputType === 'streetAddress' ? 85 : 66 }]}
+    >
+      <View style={styles.row}>
+        <View style={styles.gap5} />
+        <View style={styles.column}>
+          <VText style={styles.title} numberOfLines={1}>
+            {title}
+          </VText>
+          <View>
+            <VTextField
+              controller={controller}
+              focusNode={focusNode}
+              inputType={inputType}
+              accessibilityLabel={hint}
+              style={styles.field}
+            />
+            {/* The hint is one point smaller than the text, which a native placeholder cannot do. */}
+            {controller.text === '' ? (
+              <VText style={styles.hint} numberOfLines={1}>
+                {hint}
+              </VText>
+            ) : null}
+          </View>
+        </View>
+        <View style={styles.gap10} />
+        <MaterialIcons name="arrow-forward-ios" size={22} color="#9E9E9E" />
+      </View>
+    </Pressable>
+  );
+});
+
+export function textEditContainerWidget(
+  title: string,
+  hint: string,
+  controller: TextEditingController,
+  options: Omit<TextEditContainerWidgetProps, 'title' | 'hint' | 'controller'> = {},
+) {
+  return <TextEditContainerWidget title={title} hint={hint} controller={controller} {...options} />;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    boxShadow: '0px 1px 3px 0px rgba(0, 0, 0, 0.12)',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    justifyContent: 'center',
+  },
+  margin: { marginHorizontal: 25, marginVertical: 10 },
+  // The row does not take touches; the card handles them all.
+  row: { flexDirection: 'row', alignItems: 'center', pointerEvents: 'none' },
+  gap5: { width: 5 },
+  gap10: { width: 10 },
+  column: { flex: 1 },
+  title: { fontSize: 18, fontWeight: '600' },
+  field: { color: '#616161', fontSize: 18, padding: 0, margin: 0, borderWidth: 0 },
+  hint: { position: 'absolute', left: 0, right: 0, top: 0, color: '#9E9E9E', fontSize: 17 },
+});

@@ -1,0 +1,318 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import type { DimensionValue, KeyboardTypeOptions, StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Nav } from '../Core/navigation';
+import { ThemeColor } from '../Theme/theme_color';
+import type { FocusNode, TextEditingController, TextInputType } from './text_editing_controller';
+import { poppinsFamily, VText } from './velk_text';
+
+const keyboards: Record<TextInputType, KeyboardTypeOptions> = {
+  text: 'default',
+  multiline: 'default',
+  number: 'numeric',
+  phone: 'phone-pad',
+  datetime: 'numbers-and-punctuation',
+  emailAddress: 'email-address',
+  url: 'url',
+  visiblePassword: 'visible-password',
+  name: 'default',
+  streetAddress: 'default',
+};
+
+export function keyboardTypeFor(inputType: TextInputType): KeyboardTypeOptions {
+  return keyboards[inputType];
+}
+
+export interface VTextFieldProps
+  extends Omit<TextInputProps, 'value' | 'onChangeText' | 'selection' | 'onSelectionChange' | 'keyboardType' | 'secureTextEntry'> {
+  controller: TextEditingController;
+  focusNode?: FocusNode;
+  inputType?: TextInputType;
+  obscureText?: boolean;
+}
+
+/**
+ * A text field bound to a controller's text state (and focus node): it shows the state and
+ * sends every edit back through the state's formatters. Never scaled by the system font size.
+ */
+export const VTextField = observer(function VTextField({
+  controller,
+  focusNode,
+  inputType = 'text',
+  obscureText = false,
+  style,
+  onFocus,
+  onBlur,
+  ...rest
+}: VTextFieldProps) {
+  const input = useRef<React.ComponentRef<typeof TextInput>>(null);
+  useEffect(() => {
+    if (focusNode === undefined) return undefined;
+    return focusNode.attach({
+      focus: () => input.current?.focus(),
+      blur: () => input.current?.blur(),
+    });
+  }, [focusNode]);
+  const flat = StyleSheet.flatten(style) ?? {};
+  return (
+    <TextInput
+      {...rest}
+      ref={input}
+      allowFontScaling={false}
+      value={controller.text}
+      selection={controller.selection}
+      onChangeText={(text) => controller.onUserEdit(text)}
+      onSelectionChange={(event) => controller.onSelectionChange(event.nativeEvent.selection)}
+      onFocus={(event) => {
+        focusNode?.setHasFocus(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        focusNode?.setHasFocus(false);
+        onBlur?.(event);
+      }}
+      keyboardType={keyboardTypeFor(inputType)}
+      textContentType={inputType === 'streetAddress' ? 'fullStreetAddress' : undefined}
+      multiline={inputType === 'multiline'}
+      secureTextEntry={obscureText}
+      style={[flat, { fontFamily: flat.fontFamily ?? poppinsFamily(flat.fontWeight), fontWeight: undefined }]}
+    />
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+
+export interface CustomAppBarProps {
+  title: string;
+  /** Runs instead of going back when the back arrow is tapped. */
+  callback?: () => void;
+  withBackBtn?: boolean;
+}
+
+/** Fills the page frame's app-bar area: optional back arrow, centred title, 35 space at the right. */
+export function CustomAppBar({ title, callback, withBackBtn = false }: CustomAppBarProps) {
+  return (
+    <View style={styles.appBar}>
+      {withBackBtn ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="appbar-back"
+          style={styles.backButton}
+          onPress={() => (callback !== undefined ? callback() : Nav.back())}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#000000" />
+        </Pressable>
+      ) : null}
+      <VText style={styles.appBarTitle} numberOfLines={1} ellipsizeMode="tail">
+        {title}
+      </VText>
+      <View style={styles.appBarEnd} />
+    </View>
+  );
+}
+
+export function customAppBar(title: string, options: Omit<CustomAppBarProps, 'title'> = {}) {
+  return <CustomAppBar title={title} {...options} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export interface ThemeButtonProps {
+  text: string;
+  onTap: () => void;
+  fontSize?: number;
+  height?: number;
+  iconWidget?: ReactNode;
+  /** Padding of the inner box. */
+  padding?: ViewStyle['padding'];
+  /** Fills the row when absent. */
+  width?: DimensionValue;
+  testID?: string;
+}
+
+/** The yellow pill button: an accent pill holding a raised accent box of 80 % of its size. */
+export function ThemeButton({ text, onTap, fontSize = 19, height = 40, iconWidget, padding, width, testID }: ThemeButtonProps) {
+  const radius = height / 2;
+  const innerWidth: DimensionValue = typeof width === 'number' ? width * 0.8 : '80%';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={testID}
+      onPress={onTap}
+      style={[styles.themeOuter, { height, borderRadius: radius }, width === undefined ? styles.fill : { width }]}
+    >
+      <View style={[styles.themeInner, { width: innerWidth, height: height * 0.8, borderRadius: radius, padding }]}>
+        {iconWidget}
+        <View style={styles.iconGap} />
+        <VText style={[styles.themeText, { fontSize }]} numberOfLines={1}>
+          {text}
+        </VText>
+      </View>
+    </Pressable>
+  );
+}
+
+export function themeButton(text: string, onTap: () => void, options: Omit<ThemeButtonProps, 'text' | 'onTap'> = {}) {
+  return <ThemeButton text={text} onTap={onTap} {...options} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export interface CancelButtonProps {
+  onTap: () => void;
+  testID?: string;
+}
+
+/** The outlined button with the literal "Cancel". */
+export function CancelButton({ onTap, testID }: CancelButtonProps) {
+  return (
+    <Pressable accessibilityRole="button" testID={testID} onPress={onTap} style={styles.cancelOuter}>
+      <View style={styles.cancelInner}>
+        <VText style={styles.cancelText}>Cancel</VText>
+      </View>
+    </Pressable>
+  );
+}
+
+export function cancelButton(onTap: () => void) {
+  return <CancelButton onTap={onTap} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export interface TextWidgetProps {
+  hint: string;
+  controller: TextEditingController;
+  textColor: string;
+  hintColor: string;
+  /** Opacity of the background `color`. */
+  opacity: number;
+  color?: string;
+  fontSize?: number;
+  inputType?: TextInputType;
+  marginTop?: number;
+  /** Space at the left and the right. */
+  marginVertical?: number;
+  obscureText?: boolean;
+  /** When given, an eye button at the right calls it (to show or hide the characters). */
+  visibleCallBack?: () => void;
+  testID?: string;
+}
+
+/** A rounded single-line field on a translucent background (the entry screens' fields). */
+export function TextWidget({
+  hint,
+  controller,
+  textColor,
+  hintColor,
+  opacity,
+  color = '#FFFFFF',
+  fontSize = 15,
+  inputType = 'text',
+  marginTop = 20,
+  marginVertical = 20,
+  obscureText = false,
+  visibleCallBack,
+  testID,
+}: TextWidgetProps) {
+  const input: StyleProp<TextStyle> = [
+    styles.textWidgetInput,
+    { color: textColor, fontSize, paddingRight: visibleCallBack === undefined ? 20 : 53 },
+  ];
+  return (
+    <View style={[styles.textWidget, { marginHorizontal: marginVertical, marginTop }]}>
+      {/* The colour's opacity must not reach the text, so the background is its own layer. */}
+      <View style={[styles.textWidgetBackground, { backgroundColor: color, opacity }]} />
+      <VTextField
+        controller={controller}
+        inputType={inputType}
+        obscureText={obscureText}
+        placeholder={hint}
+        placeholderTextColor={hintColor}
+        style={input}
+        testID={testID}
+      />
+      {visibleCallBack !== undefined ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={obscureText ? 'Show' : 'Hide'}
+          testID="visible-toggle"
+          onPress={visibleCallBack}
+          style={styles.eye}
+        >
+          <MaterialIcons name={obscureText ? 'visibility-off' : 'visibility'} size={24} color="#BDBDBD" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export function textWidget(
+  hint: string,
+  controller: TextEditingController,
+  textColor: string,
+  hintColor: string,
+  opacity: number,
+  options: Omit<TextWidgetProps, 'hint' | 'controller' | 'textColor' | 'hintColor' | 'opacity'> = {},
+) {
+  return (
+    <TextWidget hint={hint} controller={controller} textColor={textColor} hintColor={hintColor} opacity={opacity} {...options} />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export interface LineProps {
+  color?: string;
+  height?: number;
+  /** Space at each side. */
+  horizontal?: number;
+  /** Space above and below. */
+  vertical?: number;
+}
+
+export function Line({ color = 'rgba(0, 0, 0, 0.26)', height = 1, horizontal = 0, vertical = 0 }: LineProps) {
+  return <View style={{ alignSelf: 'stretch', height, backgroundColor: color, marginHorizontal: horizontal, marginVertical: vertical }} />;
+}
+
+export function line(options: LineProps = {}) {
+  return <Line {...options} />;
+}
+
+const styles = StyleSheet.create({
+  appBar: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+  backButton: { marginLeft: 10, paddingLeft: 15, paddingRight: 10, height: '100%', justifyContent: 'center' },
+  appBarTitle: { flex: 1, textAlign: 'center', color: '#000000', fontSize: 22, fontWeight: '500' },
+  appBarEnd: { width: 35 },
+  fill: { alignSelf: 'stretch' },
+  themeOuter: { backgroundColor: ThemeColor.accent, alignItems: 'center', justifyContent: 'center' },
+  themeInner: {
+    backgroundColor: ThemeColor.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: `0px -1.5px 1.5px -0.5px ${ThemeColor.accent}`,
+  },
+  iconGap: { width: 8 },
+  themeText: { color: '#FFFFFF', fontWeight: '600' },
+  cancelOuter: { alignSelf: 'stretch', height: 46, borderRadius: 23, justifyContent: 'center' },
+  cancelInner: {
+    height: 36.8,
+    borderRadius: 23,
+    borderWidth: 4,
+    borderColor: ThemeColor.accent,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { color: ThemeColor.accent, fontSize: 16, fontWeight: '600' },
+  textWidget: { alignSelf: 'stretch', borderRadius: 10, overflow: 'hidden' },
+  textWidgetBackground: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  textWidgetInput: { height: 48, paddingLeft: 20, paddingVertical: 0, borderWidth: 0 },
+  eye: { position: 'absolute', right: 5, top: 0, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,11 @@
+// Zipped Lottie (dotLottie) archives are bundled as assets: importing one gives its asset id.
+declare module '*.zip' {
+  const asset: number;
+  export default asset;
+}
+
+// The web player's decoder, bundled as an asset as well.
+declare module '*.wasm' {
+  const asset: number;
+  export default asset;
+}
