@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { ServerContext } from './context.ts';
+import type { RouteModule, ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, Code, envelope } from './http/envelope.ts';
 import { ApiRouter, API_PREFIX } from './http/router.ts';
@@ -33,8 +33,10 @@ export interface BuildServerOptions {
   tokenTtlMs?: number;
   /** Login attempts per client address and time window. */
   loginRateLimit?: { max: number; timeWindowMs: number };
-  /** Upload limits of multipart requests. */
+  /** Largest accepted file of a multipart request. */
   maxUploadBytes?: number;
+  /** Endpoint modules mounted beside the built-in ones (development tools, tests). */
+  extraApiModules?: readonly RouteModule[];
 }
 
 function loggerOptions(logger: BuildServerOptions['logger']): FastifyServerOptions['logger'] {
@@ -88,17 +90,20 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
 
   // Old app builds are told to update before anything else happens.
-  app.addHook('onRequest', async (request) => {
-    if (!isApiPath(request.url)) return;
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (!isApiPath(request.url)) return done();
     const header = request.headers['app-version'];
     const sent = parseSemVer((Array.isArray(header) ? header[0] : header) ?? '');
     if (sent && compareSemVer(sent, minAppVersion) < 0) {
-      throw new ApiError(
-        426,
-        Code.forceUpdate,
-        `This version of the app is no longer supported. Please update to version ${minAppVersionText} or newer.`,
+      return done(
+        new ApiError(
+          426,
+          Code.forceUpdate,
+          `This version of the app is no longer supported. Please update to version ${minAppVersionText} or newer.`,
+        ),
       );
     }
+    done();
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -119,7 +124,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
 
   const api = new ApiRouter({ db, publicBaseUrl });
-  for (const module of apiModules) module(api, ctx);
+  for (const module of [...apiModules, ...(options.extraApiModules ?? [])]) module(api, ctx);
   api.mount(app);
 
   registerPages(app, db);

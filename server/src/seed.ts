@@ -140,7 +140,7 @@ export async function seedDatabase(db: Db, media: MediaStore, demoPassword: stri
       ['Welcome to Velk Merchant', 'Thank you for joining. Your company documents are being reviewed.', 8, true],
       ['Documents needed', 'Please upload your company registration documents so we can verify your company.', 3, false],
     ]);
-  })();
+  });
 }
 
 function seedReference(db: Db, now: Date): void {
@@ -291,5 +291,5 @@ export function syncLanguages(db: Db, labelsDir: string, log: FastifyBaseLogger)
       }
       upsert.run(set.code, set.name, set.image_url, set.label_version, labels, i + 1, new Date().toISOString());
     });
-  })();
+  });
 }

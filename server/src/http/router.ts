@@ -108,8 +108,7 @@ export class ApiRouter {
     }
     if (entry.handlers.has(method)) throw new Error(`${method} ${path} is defined twice`);
     if (options.rateLimit) entry.options = { ...entry.options, rateLimit: options.rateLimit };
-    // The access check below guarantees the call's shape matches the handler's declared access.
-    entry.handlers.set(method, handler as (call: PublicCall | AuthorizedCall) => ApiResult | Promise<ApiResult>);
+    entry.handlers.set(method, handler);
     this.paths.set(path, entry);
   }
 
