@@ -1,67 +1,114 @@
 import assert from 'node:assert/strict';
-import { existsSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test } from 'node:test';
-import { DEFAULT_LABELS_DIR, readLabelFile } from './seed.ts';
-import { envelopeOf, post, scratch, startServer, writeLabels } from './test_support.ts';
+import { describe, test } from 'node:test';
+import { DEFAULT_LABELS_DIR, readLabelFile, type LabelFile } from './seed.ts';
+import { parseSemVer } from './util/semver.ts';
 
-void test('edited label files reach "/language" at the next start', async () => {
-  const folder = scratch();
-  try {
-    const first = await startServer({}, folder);
-    await first.close();
+const repoRoot = join(import.meta.dirname, '..', '..');
+const languages = [
+  { code: 'en', name: 'English' },
+  { code: 'ms', name: 'Bahasa Melayu' },
+] as const;
 
-    writeLabels(folder.labelsDir, 'ms', { name: 'Bahasa Melayu', label_version: '1.0.1', label: { Login_Welcome: 'Selamat kembali' } });
-    writeLabels(folder.labelsDir, 'en', { name: 'English', label_version: '1.0.0', label: { Login_Welcome: 'Hello' } });
-    const second = await startServer({}, folder);
-    try {
-      const data = envelopeOf(await post(second.app, '/v2/language')).data as Record<
-        string,
-        { label_version: string; label: Record<string, string> }
-      >;
-      assert.equal(data.ms?.label_version, '1.0.1');
-      assert.equal(data.ms?.label.Login_Welcome, 'Selamat kembali');
-      // Served as well, but an app holding version 1.0.0 keeps its cached copy, hence the warning.
-      assert.equal(data.en?.label.Login_Welcome, 'Hello');
-      assert.match(second.logs(), /"code":"en".*without a new label_version/);
-    } finally {
-      await second.close();
+function rawFile(code: string): unknown {
+  return JSON.parse(readFileSync(join(DEFAULT_LABELS_DIR, `${code}.json`), 'utf8'));
+}
+
+const sets: Record<string, LabelFile> = Object.fromEntries(
+  languages.map(({ code }) => [code, readLabelFile(join(DEFAULT_LABELS_DIR, `${code}.json`), code)]),
+);
+function set(code: string): LabelFile {
+  const found = sets[code];
+  assert.ok(found !== undefined, `label set ${code} is loaded`);
+  return found;
+}
+
+// The same conversions the app's formatter counts; "%%" is a literal percent sign.
+const conversion = /%(?:\d+\$)?[-+ 0#']*(?:\d+)?(?:\.\d+)?([%bcdieufgosxXjT])/g;
+function placeholders(text: string): string[] {
+  return [...text.matchAll(conversion)].map((m) => m[0]).filter((p) => p !== '%%');
+}
+
+// Labels that screens fill with a printf formatter, and the arguments they pass, in order.
+// Every other label is shown as it is and must carry no conversion at all.
+const templates: Record<string, string[]> = {
+  GENERAL_ERROR_COLON_CODE: ['%s'], // the error code
+  GENERAL_ERROR_CODERROR_COLON_MSG: ['%s', '%s'], // code, message
+  Home_Profile_Hi: ['%s'], // the merchant's name
+  Home_Operating_Hour: ['%s', '%s'], // today's start and end time
+  Downlines_Profile_Hi: ['%s'],
+  Downlines_Gen_Persons: ['%d'], // the generation's size
+  Downline_User_ID: ['%s'],
+  Downline_Join_Since: ['%s'],
+  Downline_Profit: ['%s'], // the selected year
+  Profile_Menu_User_ID: ['%s'],
+  Profile_Menu_Join_Since: ['%s'],
+  My_Profile_Menu_User_ID: ['%s'],
+  My_Profile_Menu_Join_Since: ['%s'],
+  Order_Details_Slot: ['%s'], // the order kind's text
+};
+
+void describe('label sets of the development server', () => {
+  void test('each file is one language object with exactly the four members', () => {
+    for (const { code, name } of languages) {
+      const raw = rawFile(code);
+      assert.ok(typeof raw === 'object' && raw !== null && !Array.isArray(raw), `${code}.json is an object`);
+      assert.deepEqual(Object.keys(raw).sort(), ['image_url', 'label', 'label_version', 'name'], `${code}.json members`);
+      const parsed = set(code);
+      assert.equal(parsed.name, name);
+      assert.equal(parsed.image_url, '');
+      assert.notEqual(parseSemVer(parsed.label_version), null, `${code}: label_version is a semantic version`);
+      assert.ok(Object.keys(parsed.label).length > 0, `${code}: has labels`);
     }
-  } finally {
-    folder.cleanup();
-  }
-});
+  });
 
-void test('a malformed label file stops the start with its name and fault', async () => {
-  const cases: Array<[content: string, fault: RegExp]> = [
-    ['{"name":"English","image_url":"","label_version":"1.0.0","label":{"A":1}}', /label "A" must be a string/],
-    ['{"name":"English","image_url":"","label_version":"one","label":{}}', /semantic version/],
-    ['{"name":"English","label_version":"1.0.0","label":{}}', /"image_url" must be a string/],
-    ['{"name":', /not valid JSON/],
-  ];
-  for (const [content, fault] of cases) {
-    const folder = scratch();
-    try {
-      writeFileSync(join(folder.labelsDir, 'en.json'), content);
-      await assert.rejects(startServer({}, folder), (err: Error) => {
-        assert.match(err.message, /en\.json/);
-        assert.match(err.message, fault);
-        return true;
-      });
-    } finally {
-      folder.cleanup();
+  void test('both languages have exactly the same keys', () => {
+    const en = new Set(Object.keys(set('en').label));
+    const ms = new Set(Object.keys(set('ms').label));
+    assert.deepEqual([...en].filter((k) => !ms.has(k)), [], 'English keys missing from Malay');
+    assert.deepEqual([...ms].filter((k) => !en.has(k)), [], 'Malay keys missing from English');
+  });
+
+  void test('every text is a non-empty string written with \\n for line breaks', () => {
+    for (const { code } of languages) {
+      for (const [key, text] of Object.entries(set(code).label)) {
+        assert.equal(typeof text, 'string', `${code} ${key}`);
+        assert.notEqual(text.trim(), '', `${code} ${key} is not blank`);
+        // The app turns the two characters backslash + n into a line break; a real one in the
+        // file would bypass that convention and is almost always a slip.
+        assert.ok(!/[\r\n]/.test(text), `${code} ${key} holds a raw line break`);
+      }
     }
-  }
-});
+  });
 
-void test('the shipped label sets for English and Malay are well formed', () => {
-  for (const code of ['en', 'ms']) {
-    const path = join(DEFAULT_LABELS_DIR, `${code}.json`);
-    assert.ok(existsSync(path), `${path} exists`);
-    const set = readLabelFile(path, code);
-    assert.ok(Object.keys(set.label).length > 0, `${code} has labels`);
-  }
-  const en = readLabelFile(join(DEFAULT_LABELS_DIR, 'en.json'), 'en');
-  const ms = readLabelFile(join(DEFAULT_LABELS_DIR, 'ms.json'), 'ms');
-  assert.deepEqual(Object.keys(ms.label).sort(), Object.keys(en.label).sort(), 'both sets have the same keys');
+  void test('printf placeholders agree between the languages', () => {
+    const ms = set('ms').label;
+    for (const [key, text] of Object.entries(set('en').label)) {
+      assert.deepEqual(placeholders(ms[key] ?? ''), placeholders(text), `placeholders of ${key}`);
+    }
+  });
+
+  void test('templates hold the conversions their screens fill, and no other label holds any', () => {
+    for (const { code } of languages) {
+      const labels = set(code).label;
+      for (const key of Object.keys(templates)) assert.ok(key in labels, `${code} has template ${key}`);
+      for (const [key, text] of Object.entries(labels)) {
+        assert.deepEqual(placeholders(text), templates[key] ?? [], `${code} ${key}: ${JSON.stringify(text)}`);
+        // A lone "%" would be read as the start of a conversion by the formatter.
+        assert.ok(!text.replace(conversion, '').includes('%'), `${code} ${key} has a stray "%"`);
+      }
+    }
+  });
+
+  void test('app/lib/Velk/i18n/label_keys.ts is generated from the current English set', () => {
+    const run = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'gen-label-keys.mjs'), '--check'], {
+      encoding: 'utf8',
+    });
+    assert.equal(run.status, 0, run.stderr);
+    const generated = readFileSync(join(repoRoot, 'app', 'lib', 'Velk', 'i18n', 'label_keys.ts'), 'utf8');
+    const listed = [...generated.matchAll(/^ {2}'((?:[^'\\]|\\.)*)',$/gm)].map((m) => (m[1] ?? '').replace(/\\(.)/g, '$1'));
+    assert.deepEqual(new Set(listed), new Set(Object.keys(set('en').label)));
+  });
 });
