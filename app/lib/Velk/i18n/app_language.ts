@@ -44,7 +44,7 @@ function logLabelFailure(code: number, message: string): void {
 
 /** The language manager: start-up, the current locale and the user's language choice. */
 export class AppLanguage {
-  /** The single instance; every member is static, as the lookup and the pipeline read them. */
+  /** The single instance; the state is process-wide, so every member is static. */
   static readonly shared = new AppLanguage();
 
   /** The supported codes of the last successful download. */
@@ -133,7 +133,9 @@ export class AppLanguage {
     const support = res.data;
     if (support === undefined) {
       // A success without a payload would wipe the stored choices; it counts as unreadable.
-      return new LabelHandleError([], res.exception ?? new RequestException(0, noLabelDataMessage));
+      if (res.exception !== undefined) return new LabelHandleError([], res.exception);
+      logLabelFailure(0, noLabelDataMessage);
+      return new LabelHandleError([], new RequestException(0, noLabelDataMessage));
     }
     for (const info of support.labelInfos) {
       await LabelUtil.writeLabelInto(info);
