@@ -1,0 +1,322 @@
+import { makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { Animated, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { EasingFunction } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { easeInOut, linear } from '../../ReuseableWidget/page_view';
+import { getAppSetting, getBanks, getPhonePrefix, getProfile, getState } from '../../Velk/Api/api_controller';
+import { globals } from '../../Velk/Core/globals';
+import { print } from '../../Velk/Core/log';
+import { definePage, Nav } from '../../Velk/Core/navigation';
+import type { Bindings } from '../../Velk/Core/navigation';
+import { registry } from '../../Velk/Core/registry';
+import { createFailureHandler, usePlainController, useController, Velk, VelkController, VelkWidget } from '../../Velk/Core/velk';
+import type { FailureRoutes } from '../../Velk/Core/velk';
+import { accessToken, isFirstTime, VelkStorage } from '../../Velk/Core/velk_storage';
+import { showConfirmationWithTitle } from '../../Velk/Helper/confirmation_dialog';
+import { DevicePreferences } from '../../Velk/Helper/device';
+import { openForceUpdateDialog } from '../../Velk/Helper/force_update';
+import { SizeConfig } from '../../Velk/Helper/size_config';
+import { VText } from '../../Velk/Helper/velk_text';
+import { AppLanguage } from '../../Velk/i18n/app_language';
+import { tr } from '../../Velk/i18n/label_lookup';
+import { platform } from '../../Velk/Platform';
+import { ThemeColor } from '../../Velk/Theme/theme_color';
+import { TabBinding, TabPages } from '../tabbar/tabbar';
+import { entryAssets } from './entry_assets';
+import { entryRoutes } from './entry_routes';
+import { LoginBinding, LoginPage } from './login_page';
+import { WalkThroughPage, WalkTrhoughBinding } from './walkthrough';
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Where the app-wide failure handler sends the user. */
+const failureRoutes: FailureRoutes = {
+  openLogin: () => Nav.offAll(LoginPage, new LoginBinding()),
+  // Read when needed: the registration pages register their opener after this is installed.
+  get openPhoneVerification() {
+    return entryRoutes.openPhoneVerification;
+  },
+  openForceUpdate: () => void openForceUpdateDialog(),
+};
+
+/** The first splash: prepares the process (device, labels, settings) while the logo fades in. */
+export class LoadingController {
+  /** Set one frame after the first build; the logo fades in while it is true. */
+  logoShown = false;
+  /** True once the first of the two events (logo fade ended, preparation finished) has happened. */
+  oneStepDone = false;
+  private movedOn = false;
+
+  constructor() {
+    makeObservable(this, { logoShown: observable, oneStepDone: observable });
+    this.onFailed = this.onFailed.bind(this);
+  }
+
+  onInit(): void {
+    Velk.defaultBackgroundColor = ThemeColor.pageBackground;
+    const services = platform();
+    services.statusBar.setTextColor(true);
+    void services.orientation.lockPortraitUp().catch((error: unknown) => print(`lockPortraitUp: ${String(error)}`));
+    Velk.onFailed = createFailureHandler(failureRoutes);
+    void this.checkCredential();
+  }
+
+  onReady(): void {
+    this.logoShown = true;
+  }
+
+  async checkCredential(): Promise<void> {
+    // main() starts loading the store without waiting; nothing may read it before it has loaded.
+    await VelkStorage.init();
+    await DevicePreferences.init();
+    const error = await AppLanguage.init();
+    if (error !== undefined) {
+      print(`AppLanguage.init Error: ${error.message}`);
+      await showConfirmationWithTitle(`Error: ${error.code}`, error.message, {
+        confirm: () => void this.checkCredential(),
+      });
+      return;
+    }
+    await getAppSetting((code, message) => this.onFailed(code, message));
+    await getBanks((code, message) => this.onFailed(code, message));
+    await getState((code, message) => this.onFailed(code, message));
+    await getPhonePrefix((code, message) => this.onFailed(code, message));
+    await this.moveToEntryPage();
+  }
+
+  /** Called by the end of the logo fade and by the end of the preparation; the second one moves on. */
+  moveToEntryPage(): Promise<void> {
+    if (!this.oneStepDone) {
+      this.oneStepDone = true;
+    } else if (!this.movedOn) {
+      this.movedOn = true;
+      Nav.offAll(LoadingScreenPage, new LoadingScreenBinding(), { transition: 'none' });
+    }
+    return Promise.resolve();
+  }
+
+  /** Preparation failures are only printed; start-up goes on with whatever was received. */
+  onFailed(code: number, message: string): Promise<boolean> {
+    print(`Error: ${code}, ${message}`);
+    return Promise.resolve(true);
+  }
+}
+
+export class LoadingBinding implements Bindings {
+  dependencies(): void {
+    registry.put(LoadingController, new LoadingController());
+  }
+}
+
+/**
+ * Runs an animation of `value` towards `target` whenever the target changes (not on the first
+ * build) and reports each animation that ran to its end.
+ */
+function useAnimatedTarget(
+  target: number,
+  duration: number,
+  easing: EasingFunction,
+  onEnd?: () => void,
+): Animated.Value {
+  const value = useRef(new Animated.Value(target)).current;
+  const previous = useRef(target);
+  const ended = useRef(onEnd);
+  ended.current = onEnd;
+  useEffect(() => {
+    if (previous.current === target) return;
+    previous.current = target;
+    Animated.timing(value, { toValue: target, duration, easing, useNativeDriver: false }).start(({ finished }) => {
+      if (finished) ended.current?.();
+    });
+  }, [target, duration, easing, value]);
+  return value;
+}
+
+
+export const LoadingPage = definePage(
+  'LoadingPage',
+  observer(function LoadingPage() {
+    const controller = usePlainController(LoadingController);
+    const window = useWindowDimensions();
+    const insets = useSafeAreaInsets();
+    // Every build measures the screen; later pages read these values.
+    void SizeConfig.init({
+      width: window.width,
+      height: window.height,
+      padding: { top: insets.top, bottom: insets.bottom, left: insets.left, right: insets.right },
+    }).catch((error: unknown) => print(`SizeConfig.init: ${String(error)}`));
+
+    const opacity = useAnimatedTarget(controller.logoShown ? 1 : 0, 1200, linear, () => {
+      void controller.moveToEntryPage();
+    });
+
+    return (
+      <View style={styles.loadingPage} testID="loading-page">
+        <Image source={entryAssets.bg1.source} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <View style={styles.centre}>
+          <Animated.View style={[styles.column, { opacity }]}>
+            <Image source={entryAssets.logo.source} style={[styles.logo, { aspectRatio: entryAssets.logo.aspectRatio }]} />
+            <View style={styles.gap20} />
+            {/* Keeps the column the same height as on the second splash, where a tagline shows. */}
+            <VText style={[styles.tagline, styles.hidden]}>{tr('Walkthrough_PageOne_Title')}</VText>
+          </Animated.View>
+        </View>
+      </View>
+    );
+  }),
+);
+
+/** The second splash: plays the artwork, then decides where the user goes. */
+export class LoadingScreenController extends VelkController {
+  /** Added to the logo's base width of 200. */
+  logoExtraWidth = 0;
+  secondBackgroundShown = false;
+  /** The dishes slide in and the tagline shows; also marks the second phase. */
+  artworkIn = false;
+  /** The random source that picks the tagline. */
+  random: () => number = Math.random;
+  readonly taglines: readonly string[];
+  /** Scale of the dish positions, for screens of another height than the artwork's 830. */
+  readonly scale: number;
+  private deciding = false;
+  private closed = false;
+
+  constructor() {
+    super();
+    this.taglines = [
+      tr('Walkthrough_PageOne_Title'),
+      tr('Walkthrough_PageTwo_Title'),
+      tr('Walkthrough_PageThree_Title'),
+    ];
+    this.scale = SizeConfig.screenHeight > 0 ? 830 / SizeConfig.screenHeight : 1;
+    makeObservable(this, { logoExtraWidth: observable, secondBackgroundShown: observable, artworkIn: observable });
+  }
+
+  override onReady(): void {
+    void this.grow();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    super.onClose();
+  }
+
+  private async grow(): Promise<void> {
+    await delay(300);
+    if (this.closed) return;
+    this.logoExtraWidth = 80;
+    this.secondBackgroundShown = true;
+    this.update();
+  }
+
+  /** The end of each logo width animation. */
+  async onEnd(): Promise<void> {
+    if (!this.artworkIn) {
+      await delay(300);
+      if (this.closed) return;
+      this.logoExtraWidth = 0;
+      this.artworkIn = true;
+      this.update();
+      return;
+    }
+    if (this.deciding) return;
+    this.deciding = true;
+    await delay(800);
+    if (this.closed) return;
+    if (isFirstTime.val) {
+      Nav.offAll(WalkThroughPage, new WalkTrhoughBinding());
+      return;
+    }
+    if (accessToken.val !== '') {
+      const profile = await getProfile((code, message) => this.onFailed(code, message));
+      if (this.closed) return;
+      if (profile !== undefined) {
+        globals.currentUser = profile;
+        Nav.offAll(TabPages, new TabBinding());
+        return;
+      }
+    }
+    Nav.offAll(LoginPage, new LoginBinding());
+  }
+
+  /** The tagline of this build. */
+  pickTagline(): string {
+    const index = Math.min(this.taglines.length - 1, Math.floor(this.random() * this.taglines.length));
+    return this.taglines[index] ?? '';
+  }
+}
+
+export class LoadingScreenBinding implements Bindings {
+  dependencies(): void {
+    registry.put(LoadingScreenController, new LoadingScreenController());
+  }
+}
+
+export const LoadingScreenPage = definePage(
+  'LoadingScreenPage',
+  observer(function LoadingScreenPage() {
+    const controller = useController(LoadingScreenController);
+    const { scale } = controller;
+    const secondBackground = useAnimatedTarget(controller.secondBackgroundShown ? 1 : 0, 300, easeInOut);
+    const dishOffset = useAnimatedTarget((controller.artworkIn ? -80 : -380) * scale, 300, linear);
+    const tagline = useAnimatedTarget(controller.artworkIn ? 1 : 0, 300, linear);
+    const logoWidth = useAnimatedTarget(200 + controller.logoExtraWidth, 300, linear, () => {
+      void controller.onEnd();
+    });
+
+    const body = (
+      <View style={styles.artwork} testID="loading-screen-page">
+        <Image source={entryAssets.bg1.source} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <Animated.Image
+          source={entryAssets.bg2.source}
+          resizeMode="cover"
+          style={[StyleSheet.absoluteFill, { opacity: secondBackground }]}
+        />
+        <Animated.Image
+          source={entryAssets.dish1.source}
+          style={[
+            styles.dish1,
+            { aspectRatio: entryAssets.dish1.aspectRatio, left: dishOffset, top: -100 * scale * scale },
+          ]}
+        />
+        <Animated.Image
+          source={entryAssets.dish2.source}
+          style={[styles.dish2, { aspectRatio: entryAssets.dish2.aspectRatio, right: dishOffset, bottom: -160 * scale }]}
+        />
+        <View style={styles.centre}>
+          <View style={styles.column}>
+            <Animated.View style={{ width: logoWidth }} testID="loading-screen-logo">
+              <Image source={entryAssets.logo.source} style={[styles.fill, { aspectRatio: entryAssets.logo.aspectRatio }]} />
+            </Animated.View>
+            <View style={styles.gap20} />
+            <Animated.View style={{ opacity: tagline }}>
+              <VText style={styles.tagline} testID="loading-screen-tagline">
+                {controller.pickTagline()}
+              </VText>
+            </Animated.View>
+          </View>
+        </View>
+      </View>
+    );
+    return <VelkWidget controller={controller} body={body} />;
+  }),
+);
+
+const styles = StyleSheet.create({
+  loadingPage: { flex: 1, backgroundColor: '#000000' },
+  artwork: { flex: 1, overflow: 'visible' },
+  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  logo: { width: 200 },
+  fill: { width: '100%' },
+  gap20: { height: 20 },
+  tagline: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  hidden: { opacity: 0 },
+  dish1: { position: 'absolute', width: 300 },
+  dish2: { position: 'absolute', width: 360 },
+});
