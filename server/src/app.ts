@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import type { RouteModule, ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, Code, envelope } from './http/envelope.ts';
-import { ApiRouter, API_PREFIX } from './http/router.ts';
+import { ApiRouter } from './http/router.ts';
 import { MediaStore } from './media/store.ts';
 import { apiModules } from './routes/index.ts';
 import { registerPages } from './routes/pages.ts';
@@ -151,4 +151,3 @@ function describeHttpError(status: number, error: FastifyError): { code: number;
   }
 }
 
-export { API_PREFIX };

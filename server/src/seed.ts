@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword } from './auth/passwords.ts';
 import type { Db } from './db.ts';
-import { avatarPictures, qrPictures } from './media/pictures.ts';
+import { avatarPictures, qrPictures, type PictureSet } from './media/pictures.ts';
 import type { MediaStore } from './media/store.ts';
 import { writeSetting } from './models/settings.ts';
 import { malaysiaMonthRange } from './util/format.ts';
@@ -23,9 +23,36 @@ export const DEFAULT_LABELS_DIR = join(import.meta.dirname, 'seed', 'labels');
 
 /** The three demo accounts, one per login outcome. */
 export const DEMO_ACCOUNTS = [
-  { email: 'demo@velk.my', name: 'Nur Aisyah Rahman', outcome: 'fully verified' },
-  { email: 'phone@velk.my', name: 'Tan Wei Ming', outcome: 'phone number not verified' },
-  { email: 'company@velk.my', name: 'Rajesh Kumar', outcome: 'company not verified' },
+  {
+    email: 'demo@velk.my',
+    name: 'Nur Aisyah Rahman',
+    outcome: 'fully verified',
+    gender: 'female',
+    phoneNo: '123456789',
+    joinedDaysAgo: 420,
+    phoneVerified: true,
+    companyVerified: true,
+  },
+  {
+    email: 'phone@velk.my',
+    name: 'Tan Wei Ming',
+    outcome: 'phone number not verified',
+    gender: 'male',
+    phoneNo: '167788990',
+    joinedDaysAgo: 2,
+    phoneVerified: false,
+    companyVerified: false,
+  },
+  {
+    email: 'company@velk.my',
+    name: 'Rajesh Kumar',
+    outcome: 'company not verified',
+    gender: 'male',
+    phoneNo: '198765432',
+    joinedDaysAgo: 9,
+    phoneVerified: true,
+    companyVerified: false,
+  },
 ] as const;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -44,37 +71,22 @@ export function newReferralCode(): string {
   return code;
 }
 
-interface DemoUserPlan {
-  email: string;
-  name: string;
-  gender: string;
-  phoneNo: string;
-  joinedDaysAgo: number;
-  phoneVerified: boolean;
-  companyVerified: boolean;
+type DemoUserPlan = (typeof DEMO_ACCOUNTS)[number] & {
   referredByFirst: boolean;
   referralCode: string;
-  qr: Awaited<ReturnType<typeof qrPictures>>;
-  avatar: ReturnType<typeof avatarPictures>;
-}
+  qr: PictureSet;
+  avatar: PictureSet;
+};
 
 /** Fills a fresh database: reference data, settings, pages and the demo merchants. */
 export async function seedDatabase(db: Db, media: MediaStore, demoPassword: string, now = new Date()): Promise<void> {
   const passwordHash = await hashPassword(demoPassword);
-  const profiles = [
-    { gender: 'female', phoneNo: '123456789', joinedDaysAgo: 420, phoneVerified: true, companyVerified: true },
-    { gender: 'male', phoneNo: '167788990', joinedDaysAgo: 2, phoneVerified: false, companyVerified: false },
-    { gender: 'male', phoneNo: '198765432', joinedDaysAgo: 9, phoneVerified: true, companyVerified: false },
-  ];
   // Pictures are drawn before the transaction: the QR renderer is asynchronous.
   const plans: DemoUserPlan[] = await Promise.all(
     DEMO_ACCOUNTS.map(async (account, i) => {
-      const profile = profiles[i];
-      if (!profile) throw new Error('demo profile missing');
       const referralCode = newReferralCode();
       return {
         ...account,
-        ...profile,
         referredByFirst: i > 0,
         referralCode,
         qr: await qrPictures(referralCode),

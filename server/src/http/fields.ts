@@ -29,7 +29,7 @@ export class Fields {
     return value;
   }
 
-  /** "name[0]", "name[1]", … in index order; gaps end nothing, they are just skipped. */
+  /** The values of "name[0]", "name[1]", … in index order (missing indexes are skipped). */
   list(name: string): string[] {
     const prefix = `${name}[`;
     const indexed: Array<[number, string]> = [];
