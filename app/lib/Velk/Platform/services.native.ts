@@ -4,6 +4,7 @@ import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import { File, Paths } from 'expo-file-system';
 import * as Linking from 'expo-linking';
+import { getLocales } from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SecureStore from 'expo-secure-store';
 import { setStatusBarStyle } from 'expo-status-bar';
@@ -74,6 +75,13 @@ export function createPlatformServices(): PlatformServices {
         throw new PlatformException('unimplemented', `No handler for ${method}`);
       },
       pixelRatio: () => PixelRatio.get(),
+      locale: () => {
+        const [first] = getLocales();
+        if (first?.languageCode == null) return { languageCode: 'en', countryCode: 'US' };
+        return first.regionCode == null
+          ? { languageCode: first.languageCode }
+          : { languageCode: first.languageCode, countryCode: first.regionCode };
+      },
     },
     statusBar: {
       // Pages draw edge to edge on both systems, so the status bar is already transparent.

@@ -48,6 +48,10 @@ export function createPlatformServices(): PlatformServices {
       hmsAvailability: () => Promise.resolve(1),
       invokeMethod: (method) => Promise.reject(new PlatformException('unimplemented', `No handler for ${method}`)),
       pixelRatio: () => window.devicePixelRatio || 1,
+      locale: () => {
+        const [language = 'en', country] = (navigator.language || 'en-US').split('-');
+        return country === undefined ? { languageCode: language } : { languageCode: language, countryCode: country };
+      },
     },
     statusBar: {
       setTransparent: () => undefined,

@@ -12,6 +12,7 @@ export interface TestPlatformState {
   /** Answers of the app's native channel; a missing method fails like an absent handler. */
   methods: Partial<Record<'isGmsAvailable' | 'statusBarHeight', unknown>>;
   pixelRatio: number;
+  locale: { languageCode: string; countryCode?: string };
   files: Map<string, string | Uint8Array>;
   keyValue: Map<string, string>;
   secrets: Map<string, string>;
@@ -34,6 +35,7 @@ export function createTestPlatform(overrides: Partial<TestPlatformState> = {}): 
     hmsCode: 1,
     methods: {},
     pixelRatio: 2,
+    locale: { languageCode: 'en', countryCode: 'US' },
     files: new Map(),
     keyValue: new Map(),
     secrets: new Map(),
@@ -62,6 +64,7 @@ export function createTestPlatform(overrides: Partial<TestPlatformState> = {}): 
           ? Promise.resolve(state.methods[method])
           : Promise.reject(new PlatformException('unimplemented', `No handler for ${method}`)),
       pixelRatio: () => state.pixelRatio,
+      locale: () => state.locale,
     },
     statusBar: {
       setTransparent: () => undefined,

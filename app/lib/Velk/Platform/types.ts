@@ -35,6 +35,8 @@ export interface DeviceInfoService {
   /** The app's own native channel; throws PlatformException when a method has no handler. */
   invokeMethod(method: 'isGmsAvailable' | 'statusBarHeight'): Promise<unknown>;
   pixelRatio(): number;
+  /** The device's preferred language (and region when it has one). */
+  locale(): { languageCode: string; countryCode?: string };
 }
 
 export interface StatusBarService {

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 
 import { checkInternetConnection, RequestException } from '../Api/http_client';
+import { platform } from '../Platform';
 import { print, printSuperLongText } from '../Core/log';
 import { ReadWriteValue, VelkStorage } from '../Core/velk_storage';
 import { isPlainLanguageCode, LabelHandleError, type LabelInfo, type LabelMap } from './label_model';
@@ -22,13 +23,7 @@ export function localeFromTag(tag: string): Locale {
  * the system's language on phones and in browsers; tests replace `read`.
  */
 export const deviceLocaleSource: { read: () => Locale } = {
-  read: () => {
-    try {
-      return localeFromTag(Intl.DateTimeFormat().resolvedOptions().locale);
-    } catch {
-      return fallbackLocale;
-    }
-  },
+  read: () => platform().device.locale(),
 };
 
 function isListed(code: string, codes: readonly string[]): boolean {

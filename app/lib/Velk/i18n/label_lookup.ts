@@ -3,6 +3,11 @@ import { vsprintf } from 'sprintf-js';
 import { print } from '../Core/log';
 import { canonicalLanguageCode, fallbackLocale, labelState } from './locale';
 
+function own(labels: Record<string, string> | undefined, key: string): string | undefined {
+  // Only the set's own texts: a key such as "constructor" must not reach an inherited member.
+  return labels !== undefined && Object.hasOwn(labels, key) ? labels[key] : undefined;
+}
+
 /**
  * Resolves a label key in the current language: first the exact language_country entry,
  * then any entry of the same language; a key found nowhere is shown as it is.
@@ -12,13 +17,13 @@ export function tr(key: string): string {
   const locale = labelState.locale ?? fallbackLocale;
   const language = canonicalLanguageCode(locale.languageCode);
   if (locale.countryCode !== undefined && locale.countryCode !== '') {
-    const exact = table[`${language}_${locale.countryCode}`]?.[key];
+    const exact = own(table[`${language}_${locale.countryCode}`], key);
     if (exact !== undefined) return exact;
   }
   for (const [name, labels] of Object.entries(table)) {
     const group = canonicalLanguageCode(name.split('_')[0] ?? '');
     if (group === language) {
-      const text = labels[key];
+      const text = own(labels, key);
       if (text !== undefined) return text;
     }
   }
