@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { VTextField } from '../Velk/Helper/reuseable_widget';

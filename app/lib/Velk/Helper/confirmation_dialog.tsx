@@ -1,4 +1,3 @@
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import alertAnimation from '../../../assets/lottie/alert.zip';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React, { useContext } from 'react';
+import { useContext } from 'react';
 import type { ReactNode } from 'react';
 import type { ViewStyle } from 'react-native';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -154,7 +154,7 @@ function blurStyle(radius: number | undefined): ViewStyle | undefined {
   if (radius === undefined || radius <= 0 || Platform.OS !== 'web') return undefined;
   // react-native-web passes the CSS property through; React Native has no backdrop filter.
   const css: Record<string, string> = { backdropFilter: `blur(${radius}px)`, WebkitBackdropFilter: `blur(${radius}px)` };
-  return css as ViewStyle;
+  return css;
 }
 
 const Toast = observer(function Toast() {

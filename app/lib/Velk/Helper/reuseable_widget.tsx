@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef } from 'react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
+import type { ComponentRef, ReactNode } from 'react';
 import type { DimensionValue, KeyboardTypeOptions, StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -49,7 +49,7 @@ export const VTextField = observer(function VTextField({
   onBlur,
   ...rest
 }: VTextFieldProps) {
-  const input = useRef<React.ComponentRef<typeof TextInput>>(null);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
   useEffect(() => {
     if (focusNode === undefined) return undefined;
     return focusNode.attach({

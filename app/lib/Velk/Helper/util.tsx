@@ -1,4 +1,3 @@
-import React from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../Theme/theme_color';

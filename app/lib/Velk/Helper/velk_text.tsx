@@ -1,4 +1,3 @@
-import React from 'react';
 import type { TextProps, TextStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 

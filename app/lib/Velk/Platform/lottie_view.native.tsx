@@ -1,5 +1,4 @@
 import LottieAnimation from 'lottie-react-native';
-import React from 'react';
 
 import type { LottieViewProps } from './lottie_types';
 

@@ -1,7 +1,6 @@
 import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
 import wasmAsset from '@lottiefiles/dotlottie-web/dotlottie-player.wasm';
 import { Asset } from 'expo-asset';
-import React from 'react';
 import { View } from 'react-native';
 
 import type { LottieViewProps } from './lottie_types';

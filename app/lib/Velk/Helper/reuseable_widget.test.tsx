@@ -1,0 +1,190 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { starFills, restaurantRating } from '../../ReuseableWidget/rating_bar';
+import { textEditContainerWidget } from '../../ReuseableWidget/txt_edit_container_widget';
+import { ThemeColor } from '../Theme/theme_color';
+import { cancelButton, customAppBar, line, textWidget, themeButton } from './reuseable_widget';
+import { FocusNode, TextEditingController } from './text_editing_controller';
+import { styleOf } from './ui_test_support';
+import { VText } from './velk_text';
+
+const mockBack = jest.fn<void, []>();
+jest.mock('../Core/navigation', () => ({ Nav: { back: () => mockBack() } }));
+
+describe('VText', () => {
+  it.each([
+    [undefined, 'Poppins_400Regular'],
+    ['400', 'Poppins_400Regular'],
+    ['500', 'Poppins_500Medium'],
+    ['600', 'Poppins_600SemiBold'],
+    ['bold', 'Poppins_700Bold'],
+    [800, 'Poppins_700Bold'],
+  ] as const)('weight %s draws %s and never scales with the system font size', async (fontWeight, family) => {
+    await render(<VText style={{ fontWeight, fontSize: 13 }}>t</VText>);
+    const text = screen.getByText('t');
+    expect(text.props.allowFontScaling).toBe(false);
+    expect(styleOf(text)).toMatchObject({ fontFamily: family, fontSize: 13 });
+    expect(styleOf(text).fontWeight).toBeUndefined();
+  });
+});
+
+describe('customAppBar', () => {
+  it('goes back without a callback, and calls the callback when given', async () => {
+    const callback = jest.fn();
+    await render(
+      <View>
+        <View testID="plain">{customAppBar('Orders', { withBackBtn: true })}</View>
+        <View testID="custom">{customAppBar('Menu', { withBackBtn: true, callback })}</View>
+      </View>,
+    );
+    const [plainBack, customBack] = screen.getAllByTestId('appbar-back');
+    if (plainBack === undefined || customBack === undefined) throw new Error('back buttons missing');
+    await fireEvent.press(plainBack);
+    expect(mockBack).toHaveBeenCalledTimes(1);
+    await fireEvent.press(customBack);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(mockBack).toHaveBeenCalledTimes(1);
+    expect(styleOf(screen.getByText('Orders'))).toMatchObject({ fontSize: 22, fontFamily: 'Poppins_500Medium', color: '#000000' });
+    expect(screen.getByText('Orders').props.numberOfLines).toBe(1);
+  });
+
+  it('has no back arrow unless asked', async () => {
+    await render(customAppBar('Orders'));
+    expect(screen.queryByTestId('appbar-back')).toBeNull();
+  });
+});
+
+describe('themeButton', () => {
+  it('draws the inner box at 80 % of a fixed size and runs the action', async () => {
+    const onTap = jest.fn();
+    await render(themeButton('Save', onTap, { width: 200, height: 50, testID: 'save' }));
+    const outer = screen.getByTestId('save');
+    expect(styleOf(outer)).toMatchObject({ width: 200, height: 50, borderRadius: 25, backgroundColor: ThemeColor.accent });
+    const inner = outer.children[0];
+    if (inner === undefined || typeof inner === 'string') throw new Error('inner box missing');
+    expect(styleOf(inner)).toMatchObject({ width: 160, height: 40, borderRadius: 25 });
+    expect(styleOf(screen.getByText('Save'))).toMatchObject({ color: '#FFFFFF', fontSize: 19, fontFamily: 'Poppins_600SemiBold' });
+    await fireEvent.press(outer);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('fills the row by default', async () => {
+    await render(themeButton('OK', () => undefined, { testID: 'ok' }));
+    const outer = screen.getByTestId('ok');
+    expect(styleOf(outer)).toMatchObject({ alignSelf: 'stretch', height: 40, borderRadius: 20 });
+    expect(styleOf(outer).width).toBeUndefined();
+    const inner = outer.children[0];
+    if (inner === undefined || typeof inner === 'string') throw new Error('inner box missing');
+    expect(styleOf(inner)).toMatchObject({ width: '80%', height: 32 });
+  });
+});
+
+it('cancelButton shows the literal "Cancel" and runs the action', async () => {
+  const onTap = jest.fn();
+  await render(cancelButton(onTap));
+  await fireEvent.press(screen.getByText('Cancel'));
+  expect(onTap).toHaveBeenCalledTimes(1);
+});
+
+it('line draws a bar of its height and colour with the given spaces', async () => {
+  await render(<View testID="wrap">{line({ height: 2, horizontal: 5, vertical: 7 })}</View>);
+  const bar = screen.getByTestId('wrap').children[0];
+  if (bar === undefined || typeof bar === 'string') throw new Error('line missing');
+  expect(styleOf(bar)).toMatchObject({ height: 2, marginHorizontal: 5, marginVertical: 7, backgroundColor: 'rgba(0, 0, 0, 0.26)' });
+});
+
+describe('textWidget', () => {
+  it('edits its text state and hides characters when asked', async () => {
+    const state = new TextEditingController();
+    const toggle = jest.fn();
+    await render(
+      textWidget('E-mail', state, '#FFFFFF', '#CCCCCC', 0.3, { testID: 'field', obscureText: true, visibleCallBack: toggle }),
+    );
+    const field = screen.getByTestId('field');
+    expect(field.props.placeholder).toBe('E-mail');
+    expect(field.props.secureTextEntry).toBe(true);
+    expect(field.props.allowFontScaling).toBe(false);
+    await fireEvent.changeText(field, 'me@example.com');
+    expect(state.text).toBe('me@example.com');
+    await fireEvent.press(screen.getByTestId('visible-toggle'));
+    expect(toggle).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the state set by its controller', async () => {
+    const state = new TextEditingController('first');
+    await render(textWidget('Name', state, '#000000', '#999999', 1, { testID: 'field' }));
+    expect(screen.getByTestId('field').props.value).toBe('first');
+    await act(async () => {
+      state.text = 'second';
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('field').props.value).toBe('second');
+    expect(screen.queryByTestId('visible-toggle')).toBeNull();
+  });
+});
+
+describe('textEditContainerWidget', () => {
+  it('a tap on the card focuses the field, a second tap unfocuses it', async () => {
+    const state = new TextEditingController();
+    const focus = new FocusNode();
+    await render(textEditContainerWidget('Name', 'Your name', state, { focusNode: focus, testID: 'card' }));
+    const requestFocus = jest.spyOn(focus, 'requestFocus');
+    const unfocus = jest.spyOn(focus, 'unfocus');
+
+    await fireEvent.press(screen.getByTestId('card'));
+    expect(requestFocus).toHaveBeenCalledTimes(1);
+    // The field reports the focus it got.
+    await fireEvent(screen.getByLabelText('Your name'), 'focus');
+    expect(focus.hasFocus).toBe(true);
+
+    await fireEvent.press(screen.getByTestId('card'));
+    expect(unfocus).toHaveBeenCalledTimes(1);
+    await fireEvent(screen.getByLabelText('Your name'), 'blur');
+    expect(focus.hasFocus).toBe(false);
+  });
+
+  it('shows the hint only while empty, and is 85 high for street addresses', async () => {
+    const state = new TextEditingController();
+    await render(textEditContainerWidget('Address', 'Street', state, { inputType: 'streetAddress', testID: 'card' }));
+    expect(styleOf(screen.getByTestId('card'))).toMatchObject({ height: 85, marginHorizontal: 25, marginVertical: 10 });
+    expect(screen.getByText('Street')).toBeTruthy();
+    await act(async () => {
+      state.text = '1 Jalan';
+      await Promise.resolve();
+    });
+    expect(screen.queryByText('Street')).toBeNull();
+    // Without a focus node a tap does nothing.
+    await fireEvent.press(screen.getByTestId('card'));
+  });
+
+  it('is 66 high without margins when asked', async () => {
+    await render(textEditContainerWidget('Name', 'hint', new TextEditingController(), { setMargin: false, testID: 'card' }));
+    const style = styleOf(screen.getByTestId('card'));
+    expect(style.height).toBe(66);
+    expect(style.marginHorizontal).toBeUndefined();
+  });
+});
+
+describe('restaurantRating', () => {
+  it.each([
+    [0, [0, 0, 0, 0, 0]],
+    [3, [1, 1, 1, 0, 0]],
+    [3.2, [1, 1, 1, 0, 0]],
+    [3.3, [1, 1, 1, 0.5, 0]],
+    [3.5, [1, 1, 1, 0.5, 0]],
+    [3.8, [1, 1, 1, 1, 0]],
+    [5, [1, 1, 1, 1, 1]],
+    [7, [1, 1, 1, 1, 1]],
+    [-2, [0, 0, 0, 0, 0]],
+    [Number.NaN, [0, 0, 0, 0, 0]],
+  ])('%d shows %j', (value, fills) => {
+    expect(starFills(value)).toEqual(fills);
+  });
+
+  it('fills half a star for a half', async () => {
+    await render(restaurantRating(2.5));
+    expect(screen.getAllByTestId('star-full')).toHaveLength(2);
+    expect(styleOf(screen.getByTestId('star-half'))).toMatchObject({ width: 15 });
+  });
+});
