@@ -11,13 +11,17 @@ import { globals } from '../../Velk/Core/globals';
 import { setLogSink } from '../../Velk/Core/log';
 import type { Bindings, PageDefinition } from '../../Velk/Core/navigation';
 import { registry } from '../../Velk/Core/registry';
-import { Velk } from '../../Velk/Core/velk';
+import { createFailureHandler, Velk } from '../../Velk/Core/velk';
 import { VelkStorage } from '../../Velk/Core/velk_storage';
+import { DevicePreferences } from '../../Velk/Helper/device';
 import { closeAllDialogs } from '../../Velk/Helper/dialog_host';
+import { SizeConfig } from '../../Velk/Helper/size_config';
 import { AppLanguage, deviceLocaleSource } from '../../Velk/i18n/app_language';
 import { labelState } from '../../Velk/i18n/locale';
 import { installTestPlatform } from '../../Velk/Platform/testing';
 import type { TestPlatformState } from '../../Velk/Platform/testing';
+import { entryRoutes } from './entry_routes';
+import { entryFailureRoutes } from './loading_screen';
 
 export const apiBase = 'http://merchant-api.test';
 
@@ -173,7 +177,9 @@ export function freshApp(before: StoredBefore = {}): AppFixture {
 
 /** Loads the English labels straight into the lookup, for tests that start past the splash. */
 export function useEnglishLabels(): void {
-  labelState.merge({ en: { ...englishLabels } });
+  const texts: Record<string, string> = {};
+  for (const key of Object.keys(englishLabels)) texts[key] = label(key);
+  labelState.merge({ en: texts });
   labelState.setLocale({ languageCode: 'en', countryCode: 'US' });
 }
 
@@ -187,10 +193,20 @@ export async function cleanUpApp(): Promise<void> {
   });
   for (const id of registry.scopeIds()) if (id !== 'root') registry.closeScope(id);
   for (const cleanup of afterEachCleanups.splice(0)) cleanup();
+  for (const key of Object.keys(entryRoutes) as (keyof typeof entryRoutes)[]) delete entryRoutes[key];
 }
 
-/** The real app root, starting on the loading page or on `home`. */
+/**
+ * The real app root, starting on the loading page or on `home`. A start elsewhere first does what
+ * the loading page would have done: screen metrics, device record, the app-wide failure handler.
+ */
 export async function startApp(home?: PageDefinition, initialBinding?: Bindings): Promise<void> {
+  if (home !== undefined) {
+    await SizeConfig.init({ width: 375, height: 812, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
+    await DevicePreferences.init();
+    await VelkStorage.init();
+    Velk.onFailed = createFailureHandler(entryFailureRoutes);
+  }
   await render(home === undefined ? <MyApp /> : <MyApp home={home} initialBinding={initialBinding} />);
   await settle();
 }

@@ -35,7 +35,7 @@ function delay(ms: number): Promise<void> {
 }
 
 /** Where the app-wide failure handler sends the user. */
-const failureRoutes: FailureRoutes = {
+export const entryFailureRoutes: FailureRoutes = {
   openLogin: () => Nav.offAll(LoginPage, new LoginBinding()),
   // Read when needed: the registration pages register their opener after this is installed.
   get openPhoneVerification() {
@@ -62,7 +62,7 @@ export class LoadingController {
     const services = platform();
     services.statusBar.setTextColor(true);
     void services.orientation.lockPortraitUp().catch((error: unknown) => print(`lockPortraitUp: ${String(error)}`));
-    Velk.onFailed = createFailureHandler(failureRoutes);
+    Velk.onFailed = createFailureHandler(entryFailureRoutes);
     void this.checkCredential();
   }
 
