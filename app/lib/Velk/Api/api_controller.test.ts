@@ -131,7 +131,7 @@ describe('account calls', () => {
     expect(res?.data?.companyVerified).toBe(true);
     const fields = await server.requests[0]!.form();
     const sent: [string, string][] = [];
-    fields.forEach((value, key) => sent.push([key, String(value)]));
+    fields.forEach((value, key) => sent.push([key, typeof value === 'string' ? value : value.name]));
     expect(sent).toEqual([
       ['email', ' siti@example.test '],
       ['password', ' pw '],

@@ -4,7 +4,7 @@
  * tests.) Only tests import this file.
  */
 import { createServer, type IncomingMessage, request as httpRequest, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { setLogSink } from '../Core/log';
 
@@ -53,7 +53,7 @@ function received(message: IncomingMessage, body: Buffer): ReceivedRequest {
 export async function startTestServer(initial: TestHandler = (_, res) => res.end('{}')): Promise<TestServer> {
   let handler = initial;
   const requests: ReceivedRequest[] = [];
-  const sockets = new Set<import('node:net').Socket>();
+  const sockets = new Set<Socket>();
   const server = createServer((message, response) => {
     const chunks: Buffer[] = [];
     message.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -143,8 +143,9 @@ export const nodeTransport: typeof fetch = async (input, init = {}) => {
   if (body !== undefined || prepared.method !== 'GET') given.push(['content-length', String(body?.length ?? 0)]);
 
   return new Promise<Response>((resolve, reject) => {
+    const aborted = () => (signal?.reason instanceof Error ? signal.reason : new Error('aborted'));
     if (signal?.aborted) {
-      reject(signal.reason);
+      reject(aborted());
       return;
     }
     const req = httpRequest(url, { method: prepared.method, headers: given.flat() }, (res) => {
@@ -155,8 +156,8 @@ export const nodeTransport: typeof fetch = async (input, init = {}) => {
       const status = res.statusCode ?? 0;
       resolve(new Response(nullBodyStatus.has(status) ? null : bodyStream(res), { status, headers }));
     });
-    signal?.addEventListener('abort', () => req.destroy(signal.reason instanceof Error ? signal.reason : undefined));
-    req.on('error', (error) => reject(signal?.aborted ? signal.reason : new TypeError('fetch failed', { cause: error })));
+    signal?.addEventListener('abort', () => req.destroy(aborted()));
+    req.on('error', (error) => reject(signal?.aborted ? aborted() : new TypeError('fetch failed', { cause: error })));
     req.end(body);
   });
 };

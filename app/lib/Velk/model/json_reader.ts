@@ -7,6 +7,13 @@
  * listings (orders, downlines) go through here value by value.
  */
 
+/**
+ * Readers that dump the whole object they read ("json: …") do so only in development builds: in a
+ * release build the dump would cost more than the reading itself (every order carries a profile),
+ * and the request trace has already printed the body.
+ */
+export const readerTrace = { enabled: (globalThis as { __DEV__?: unknown }).__DEV__ === true };
+
 /** A decoded JSON object. */
 export interface JsonObject {
   readonly [key: string]: unknown;
@@ -73,7 +80,7 @@ export function optObject(json: JsonObject, key: string): JsonObject | undefined
 
 export function optArray(json: JsonObject, key: string): JsonArray | undefined {
   const value = json[key];
-  if (Array.isArray(value)) return value;
+  if (Array.isArray(value)) return value as JsonArray;
   if (value === undefined || value === null) return undefined;
   throw typeError(key, 'an array', value);
 }
@@ -106,7 +113,7 @@ export function reqObject(json: JsonObject, key: string): JsonObject {
 
 export function reqArray(json: JsonObject, key: string): JsonArray {
   const value = json[key];
-  if (Array.isArray(value)) return value;
+  if (Array.isArray(value)) return value as JsonArray;
   throw typeError(key, 'an array', value);
 }
 
@@ -121,7 +128,7 @@ export function asOptObject(value: unknown, key: string): JsonObject | undefined
 
 /** An array, or undefined for a missing value / null; anything else fails under `key`. */
 export function asOptArray(value: unknown, key: string): JsonArray | undefined {
-  if (Array.isArray(value)) return value;
+  if (Array.isArray(value)) return value as JsonArray;
   if (value === undefined || value === null) return undefined;
   throw typeError(key, 'an array', value);
 }

@@ -2,7 +2,7 @@
 import { captureLog } from '../Api/testing';
 import { Bank } from './bank';
 import { ImageURLs } from './image_item';
-import type { JsonObject } from './json_reader';
+import { type JsonObject, readerTrace } from './json_reader';
 import { NotificationBadge } from './notification';
 import { AppSetting, City, CountryState, PhonePrefix } from './preload';
 import { UserInfo, UserItem } from './user';
@@ -41,7 +41,8 @@ const userJson = {
 };
 
 describe('UserInfo', () => {
-  it('keeps the profile fields and logs the object it reads', () => {
+  it('keeps the profile fields and, in development builds, logs the object it reads', () => {
+    readerTrace.enabled = true;
     const log = captureLog();
     const user = UserInfo.fromJson(userJson);
     log.stop();
@@ -63,6 +64,15 @@ describe('UserInfo', () => {
     );
     expect(log.lines.join('')).toBe(`json: ${JSON.stringify(userJson)}`);
     expect(log.lines.every((line) => line.length <= 800)).toBe(true);
+  });
+
+  it('prints nothing in release builds', () => {
+    readerTrace.enabled = false;
+    const log = captureLog();
+    UserInfo.fromJson(userJson);
+    log.stop();
+    readerTrace.enabled = true;
+    expect(log.lines).toEqual([]);
   });
 
   it('reads missing "years" as an empty list and missing pictures as none', () => {

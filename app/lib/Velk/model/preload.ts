@@ -5,6 +5,7 @@ import {
   optArray,
   optInt,
   optString,
+  readerTrace,
   readObjectList,
   reqArray,
   reqBool,
@@ -34,7 +35,7 @@ export class AppSetting extends RData {
   static fromJson(json: JsonObject | undefined): AppSetting | undefined {
     if (json === undefined) return undefined;
     const url = reqObject(json, 'url');
-    printSuperLongText(`urls: ${JSON.stringify(url)}`);
+    if (readerTrace.enabled) printSuperLongText(`urls: ${JSON.stringify(url)}`);
     const week = reqObject(json, 'week');
     const full = textMap(reqObject(week, 'full'));
     reqObject(week, 'short');

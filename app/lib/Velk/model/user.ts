@@ -8,6 +8,7 @@ import {
   optInt,
   optObject,
   optString,
+  readerTrace,
   readObjectList,
   reqBool,
 } from './json_reader';
@@ -60,7 +61,7 @@ export class UserInfo extends RData {
 }
 
 function readUser(json: JsonObject): UserInfo {
-  printSuperLongText(`json: ${JSON.stringify(json)}`);
+  if (readerTrace.enabled) printSuperLongText(`json: ${JSON.stringify(json)}`);
   optString(json, 'uuid');
   PhonePrefix.fromJson(optObject(json, 'phone_no'));
   ReferrerInfo.fromJson(optObject(json, 'referrer'));

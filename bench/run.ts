@@ -1,0 +1,226 @@
+/**
+ * Reading speed of the app's models against JSON.parse alone and against equivalent zod schemas,
+ * plus the size of the web build. Run with `npm run bench` (or `npx tsx bench/run.ts`).
+ *
+ * Each case is one answer body as text. "parse" is JSON.parse of that text; "readers" is
+ * JSON.parse + ResponseData.fromJson with the model's readers; "zod" is JSON.parse + the schema.
+ * Warm-up, then several rounds; each figure is the median time of one read.
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import type { z } from 'zod';
+
+import { setLogSink } from '../app/lib/Velk/Core/log';
+import { arrayPayload, type ModelType, ResponseData } from '../app/lib/Velk/Api/response';
+import { Bank } from '../app/lib/Velk/model/bank';
+import { AppSetting, CountryState, PhonePrefix } from '../app/lib/Velk/model/preload';
+import { readerTrace } from '../app/lib/Velk/model/json_reader';
+import { UserInfo } from '../app/lib/Velk/model/user';
+import * as fixtures from './fixtures/account';
+import { orderPage } from './fixtures/orders';
+import * as schemas from './zod_schemas';
+
+const rounds = 9;
+const warmupRounds = 2;
+const minRoundMs = 40;
+/** Reading may add at most this much to the parse time. */
+const maxOverhead = 0.5;
+
+/** A list of profiles (as the downline listings carry them), read through the envelope. */
+const UserInfoList: ModelType<UserInfo> = { payload: arrayPayload((json) => UserInfo.listFromJson(json)) };
+
+interface Case {
+  name: string;
+  text: string;
+  type: ModelType<unknown>;
+  schema: z.ZodType;
+}
+
+function makeCase(name: string, data: Parameters<typeof fixtures.envelope>[0], type: ModelType<unknown>, schema: z.ZodType): Case {
+  return { name, text: JSON.stringify(fixtures.envelope(data)), type, schema: schemas.envelope(schema) };
+}
+
+const cases: Case[] = [
+  makeCase('profile: 1 UserInfo', fixtures.users(1)[0] ?? null, UserInfo, schemas.userInfo),
+  makeCase('UserInfo x 30', fixtures.users(30), UserInfoList, schemas.listOf(schemas.userInfo)),
+  makeCase('UserInfo x 10,000', fixtures.users(10_000), UserInfoList, schemas.listOf(schemas.userInfo)),
+  makeCase('states: 16 x 60 cities', fixtures.states(16, 60), CountryState, schemas.listOf(schemas.countryState)),
+  makeCase('phone prefixes x 240', fixtures.prefixes(240), PhonePrefix, schemas.listOf(schemas.prefix)),
+  makeCase('banks x 60', fixtures.banks(60), Bank, schemas.listOf(schemas.bank)),
+  makeCase('app settings', fixtures.appSetting(), AppSetting, schemas.appSetting),
+];
+
+let sink = 0;
+
+function timeOnce(run: () => unknown, iterations: number): number {
+  const start = performance.now();
+  for (let i = 0; i < iterations; i++) {
+    if (run() !== undefined) sink++;
+  }
+  return (performance.now() - start) / iterations;
+}
+
+/** Enough iterations for one round to last about minRoundMs. */
+function calibrate(run: () => unknown): number {
+  let iterations = 1;
+  for (;;) {
+    const start = performance.now();
+    for (let i = 0; i < iterations; i++) run();
+    const spent = performance.now() - start;
+    if (spent >= minRoundMs / 4) return Math.max(1, Math.ceil((iterations * minRoundMs) / spent));
+    iterations *= 4;
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+/** Medians of several interleaved rounds, so drift hits every variant alike. */
+function measure(variants: Record<string, () => unknown>): Record<string, number> {
+  const names = Object.keys(variants);
+  const iterations = Object.fromEntries(names.map((name) => [name, calibrate(variants[name]!)]));
+  const samples: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
+  for (let round = 0; round < warmupRounds + rounds; round++) {
+    for (const name of names) {
+      const perRun = timeOnce(variants[name]!, iterations[name]!);
+      if (round >= warmupRounds) samples[name]!.push(perRun);
+    }
+  }
+  return Object.fromEntries(names.map((name) => [name, median(samples[name]!)]));
+}
+
+function formatTime(ms: number): string {
+  if (ms >= 1) return `${ms.toFixed(2)} ms`;
+  return `${(ms * 1000).toFixed(1)} µs`;
+}
+
+function formatBytes(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  if (bytes >= 1024) return `${(bytes / 1024).toFixed(1)} KB`;
+  return `${bytes} B`;
+}
+
+function table(header: string[], rows: string[][]): string {
+  const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => (row[i] ?? '').length)));
+  const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  ');
+  return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}
+
+function checkReadersAgree(testCase: Case): void {
+  const res = ResponseData.fromJson(JSON.parse(testCase.text), testCase.type);
+  const parsed = testCase.schema.safeParse(JSON.parse(testCase.text));
+  if (!res.status || !parsed.success) throw new Error(`${testCase.name}: a fixture does not read`);
+}
+
+function benchmarkModels(): boolean {
+  // Readers print diagnostic lines (the profile JSON); the console would dominate the timing.
+  const restore = setLogSink(() => undefined);
+  const rows: string[][] = [];
+  let allMet = true;
+  try {
+    for (const testCase of cases) {
+      checkReadersAgree(testCase);
+      const { text, type, schema } = testCase;
+      const t = measure({
+        parse: (): unknown => JSON.parse(text),
+        readers: () => {
+          readerTrace.enabled = false;
+          return ResponseData.fromJson(JSON.parse(text), type);
+        },
+        dev: () => {
+          readerTrace.enabled = true;
+          return ResponseData.fromJson(JSON.parse(text), type);
+        },
+        zod: () => schema.parse(JSON.parse(text)),
+      });
+      readerTrace.enabled = false;
+      const parse = t.parse!;
+      const readers = t.readers!;
+      const zod = t.zod!;
+      const overhead = (readers - parse) / parse;
+      const met = overhead <= maxOverhead && readers < zod;
+      allMet &&= met;
+      rows.push([
+        testCase.name,
+        formatBytes(text.length),
+        formatTime(parse),
+        formatTime(readers),
+        formatTime(zod),
+        formatTime(t.dev!),
+        `${(readers / parse).toFixed(2)}x`,
+        `+${(overhead * 100).toFixed(0)} %`,
+        `${(zod / parse).toFixed(2)}x`,
+        `${(zod / readers).toFixed(1)}x`,
+        met ? 'yes' : 'NO',
+      ]);
+    }
+  } finally {
+    restore();
+  }
+  console.log('Account and reference models (median of one read)\n');
+  console.log(
+    table(
+      ['case', 'text', 'parse', 'readers', 'zod', 'dev build', 'readers/parse', 'reading adds', 'zod/parse', 'zod/readers', 'target met'],
+      rows,
+    ),
+  );
+  console.log('\n"readers" is the release build; "dev build" adds the readers\' whole-object dumps ("json: …"),');
+  console.log('printed in development builds only (to a silent sink here).');
+  console.log(`Target: reading adds at most ${maxOverhead * 100} % to JSON.parse, and readers are faster than zod.`);
+  console.log(`Rounds: ${warmupRounds} warm-up + ${rounds} measured, each about ${minRoundMs} ms per variant.`);
+  return allMet;
+}
+
+function orderFixtures(): void {
+  const rows: string[][] = [];
+  for (const [name, count] of [
+    ['order page x 30', 30],
+    ['orders x 10,000', 10_000],
+  ] as const) {
+    const text = JSON.stringify(fixtures.envelope(orderPage(count)));
+    const t = measure({ parse: (): unknown => JSON.parse(text) });
+    rows.push([name, formatBytes(text.length), formatTime(t.parse!)]);
+  }
+  console.log('\nOrder payload fixtures (the order readers are measured once the order models exist)\n');
+  console.log(table(['fixture', 'text', 'parse'], rows));
+}
+
+function webBuildSize(): void {
+  const dir = fileURLToPath(new URL('../app/dist/_expo/static/js/web/', import.meta.url));
+  let files: string[];
+  try {
+    files = readdirSync(dir).filter((file) => file.endsWith('.js'));
+  } catch {
+    files = [];
+  }
+  console.log('\nWeb build JavaScript\n');
+  if (files.length === 0) {
+    console.log('not built (run `npm run build:web`)');
+    return;
+  }
+  const rows: string[][] = [];
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const path = join(dir, file);
+    const size = statSync(path).size;
+    const zipped = gzipSync(readFileSync(path), { level: 9 }).length;
+    raw += size;
+    gzip += zipped;
+    rows.push([file, formatBytes(size), formatBytes(zipped)]);
+  }
+  if (files.length > 1) rows.push(['total', formatBytes(raw), formatBytes(gzip)]);
+  console.log(table(['file', 'raw', 'gzip'], rows));
+}
+
+const met = benchmarkModels();
+orderFixtures();
+webBuildSize();
+if (sink < 0) console.log(sink);
+console.log(met ? '\nAll model cases meet the target.' : '\nSome model cases miss the target (see "target met").');
