@@ -75,6 +75,11 @@ describe('never stores anything but a complete picture', () => {
     expect(state.files.size).toBe(0);
   });
 
+  it('fetches web addresses only', async () => {
+    await expect(downloadFile('file:///data/data/app/secret.db')).rejects.toThrow('Not a web address');
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('a transport error reaches the caller', async () => {
     await expect(downloadFile('http://127.0.0.1:1/qr.png')).rejects.toThrow(/fetch failed/);
     expect(state.files.size).toBe(0);

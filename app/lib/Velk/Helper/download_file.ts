@@ -22,6 +22,8 @@ export async function downloadFile(url: string): Promise<string> {
   const target = `${files.documentsDirectory()}/${qrCodeFileName}`;
   if (await files.exists(target)) return target;
 
+  // The URL comes from the server: only a web address may be fetched (never a local file).
+  if (!/^https?:\/\//i.test(url)) throw new Error(`Not a web address: ${url}`);
   const response = await http(url);
   if (response.status !== 200) throw new Error(`Download of ${url} failed with HTTP status ${response.status}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
