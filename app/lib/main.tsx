@@ -38,9 +38,11 @@ export interface MyAppProps {
 }
 
 /** The application root: theme, first page with its binding, page stack and dialog layer. */
-export function MyApp({ home = LoadingPage, initialBinding = new LoadingBinding() }: MyAppProps) {
+export function MyApp({ home, initialBinding }: MyAppProps) {
   // The first page's binding runs once, before the first page builds.
-  const [first] = useState(() => initialRoute(home, initialBinding));
+  const [first] = useState(() =>
+    home === undefined ? initialRoute(LoadingPage, new LoadingBinding()) : initialRoute(home, initialBinding),
+  );
   const [fontsLoaded, fontError] = useFonts({
     Poppins_400Regular,
     Poppins_500Medium,

@@ -6,12 +6,11 @@ import {
   ActivityIndicator,
   ImageBackground,
   Keyboard,
-  PanResponder,
   Pressable,
   StyleSheet,
   View,
 } from 'react-native';
-import type { ImageSourcePropType } from 'react-native';
+import type { GestureResponderEvent, ImageSourcePropType } from 'react-native';
 
 import { showConfirmation } from '../Helper/util';
 import { showConfirmationWithTitle } from '../Helper/confirmation_dialog';
@@ -193,29 +192,32 @@ export const VelkWidget = observer(function VelkWidget(props: VelkWidgetProps) {
     };
   }, [scope]);
 
-  const edgeSwipe = useMemo(
-    () =>
-      PanResponder.create({
-        // Only drags that start at the very left edge are claimed, so scrollers keep theirs.
-        onMoveShouldSetPanResponderCapture: (_event, gesture) => {
-          const horizontal = Math.abs(gesture.dx) > Math.abs(gesture.dy) && Math.abs(gesture.dx) > 8;
-          if (!horizontal) return false;
-          // Pages fill the screen, so the screen position is the position on the page.
-          controllerRef.current.dragStart = gesture.x0;
-          return controllerRef.current.dragStart < edgeWidth;
-        },
-        onPanResponderRelease: () => {
-          if (controllerRef.current.dragStart < edgeWidth && scope !== undefined) void handleBack(scope);
-        },
-      }),
-    [scope],
-  );
+  const edgeSwipe = useMemo(() => {
+    let startY = 0;
+    return {
+      // Every touch on the page records where it began; only a horizontal drag from the very left
+      // edge is claimed, so taps and the page's own scrollers keep theirs.
+      onStartShouldSetResponderCapture: (event: GestureResponderEvent) => {
+        controllerRef.current.dragStart = event.nativeEvent.pageX;
+        startY = event.nativeEvent.pageY;
+        return false;
+      },
+      onMoveShouldSetResponderCapture: (event: GestureResponderEvent) => {
+        const dx = Math.abs(event.nativeEvent.pageX - controllerRef.current.dragStart);
+        const dy = Math.abs(event.nativeEvent.pageY - startY);
+        return dx > 8 && dx > dy && controllerRef.current.dragStart < edgeWidth;
+      },
+      onResponderRelease: () => {
+        if (controllerRef.current.dragStart < edgeWidth && scope !== undefined) void handleBack(scope);
+      },
+    };
+  }, [scope]);
 
   const top = appBar === undefined ? 0 : SizeConfig.topSafeAreaHeight + appBarHeight;
   const fill = backgroundColor ?? Velk.defaultBackgroundColor;
 
   return (
-    <View style={styles.page} {...edgeSwipe.panHandlers}>
+    <View testID="velk-page-frame" style={styles.page} {...edgeSwipe}>
       {backgroundImage === undefined ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: fill }]} />
       ) : (
