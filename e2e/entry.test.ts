@@ -47,26 +47,30 @@ describe('entry', () => {
     await screenshot(page, '01-splash');
     await page.getByText('Skip', { exact: true }).waitFor({ timeout: 30_000 });
     await screenshot(page, '02-walkthrough-1');
+    // Each page change animates for 300 ms; a tap during it is ignored.
     await page.getByText('Next', { exact: true }).click();
+    await page.waitForTimeout(600);
+    await screenshot(page, '03-walkthrough-2');
     await page.getByText('Next', { exact: true }).click();
     await page.getByText('Get Started', { exact: true }).waitFor();
-    await screenshot(page, '03-walkthrough-3');
+    await page.waitForTimeout(600);
+    await screenshot(page, '04-walkthrough-3');
     await page.getByText('Get Started', { exact: true }).click();
     await page.getByText(label('Login_Welcome'), { exact: true }).waitFor();
-    await screenshot(page, '04-login');
+    await screenshot(page, '05-login');
 
     await logIn(page, demo.email, 'Wrong1234');
     await page.getByText(label('GENERAL_ERROR_COLON_CODE').replace(/%[sd]/, ''), { exact: false }).first().waitFor();
-    await screenshot(page, '05-login-refused');
+    await screenshot(page, '06-login-refused');
     await page.getByText('OK', { exact: true }).click();
 
     await logIn(page, demo.email, demo.password);
-    await page.getByText(label('Tabbar_Home'), { exact: true }).waitFor();
-    await screenshot(page, '06-tab-shell');
+    await page.getByTestId('tab-home').waitFor();
+    await screenshot(page, '07-tab-shell');
 
     // A reload with the stored login goes straight to the tab shell, past the walkthrough and the login page.
     await page.reload();
-    await page.getByText(label('Tabbar_Home'), { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByTestId('tab-home').waitFor({ timeout: 30_000 });
     assert.equal(await page.getByText(label('Login_Welcome'), { exact: true }).count(), 0);
     assert.equal(await page.getByText('Skip', { exact: true }).count(), 0);
     await context.close();
@@ -77,12 +81,12 @@ describe('entry', () => {
     await page.goto(server.url);
     await page.getByText('Skip', { exact: true }).click({ timeout: 30_000 });
     await logIn(page, demo.email, demo.password);
-    await page.getByText(label('Tabbar_Home'), { exact: true }).waitFor();
+    await page.getByTestId('tab-home').waitFor();
     // The login ends on the server's side: the stored token is no longer known there.
     await page.evaluate(() => window.localStorage.setItem('velk.secret:ACCESS_TOKEN', 'revoked-token'));
     await page.reload();
     await page.getByText('OK', { exact: true }).waitFor({ timeout: 30_000 });
-    await screenshot(page, '07-session-expired');
+    await screenshot(page, '08-session-expired');
     await page.getByText('OK', { exact: true }).click();
     await page.getByText(label('Login_Welcome'), { exact: true }).waitFor();
     const token = await page.evaluate(() => window.localStorage.getItem('velk.secret:ACCESS_TOKEN'));
