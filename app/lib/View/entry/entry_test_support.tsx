@@ -3,6 +3,8 @@
  * a merchant API answered in memory, and the clock under the test's control. Only tests import it.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import enLabels from '../../../../server/src/seed/labels/en.json';
 import { MyApp } from '../../main';
@@ -233,6 +235,11 @@ export async function settle(): Promise<void> {
 export async function press(testID: string): Promise<void> {
   await fireEvent.press(screen.getByTestId(testID));
   await settle();
+}
+
+/** The flattened style of a drawn view. */
+export function styleOf(node: { props: { style?: unknown } }): ViewStyle & TextStyle & ImageStyle {
+  return StyleSheet.flatten(node.props.style as StyleProp<ViewStyle & TextStyle & ImageStyle>) ?? {};
 }
 
 /** The route names of the pages on the stack, bottom first. */

@@ -19,7 +19,7 @@ import {
 import type { AppFixture, StoredBefore } from './entry_test_support';
 
 jest.mock('react-native-safe-area-context', () =>
-  (jest.requireActual('react-native-safe-area-context/jest/mock') as { default: unknown }).default,
+  jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
 
 beforeEach(() => {

@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { globals } from '../../Velk/Core/globals';
 import { accessToken, isFirstTime, VelkStorage } from '../../Velk/Core/velk_storage';
@@ -15,6 +14,7 @@ import {
   settle,
   stackRouteNames,
   startApp,
+  styleOf,
   useEnglishLabels,
 } from './entry_test_support';
 import type { AppFixture } from './entry_test_support';
@@ -22,7 +22,7 @@ import { entryRoutes } from './entry_routes';
 import { emailPattern, LoginBinding, LoginPage } from './login_page';
 
 jest.mock('react-native-safe-area-context', () =>
-  (jest.requireActual('react-native-safe-area-context/jest/mock') as { default: unknown }).default,
+  jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
 
 let app: AppFixture;
@@ -93,7 +93,7 @@ describe('login validation', () => {
     expect(screen.getByText(label('GENERAL_OH_NO'))).toBeTruthy();
     expect(screen.getByText(label(messageKey))).toBeTruthy();
     expect(screen.getByTestId('dialog-animation')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('dialog-icon-circle').props.style).backgroundColor).toBe('#FE7475');
+    expect(styleOf(screen.getByTestId('dialog-icon-circle')).backgroundColor).toBe('#FE7475');
     expect(app.api.paths()).not.toContain('/login');
     await press('dialog-ok');
     expect(isFirstTime.val).toBe(true);

@@ -136,7 +136,7 @@ const TabBarItem = observer(function TabBarItem({
       testID={item.testID}
     >
       <View style={styles.icon}>
-        <Image source={item.icon} style={[styles.icon, { tintColor: tint }]} />
+        <Image source={item.icon} style={[styles.icon, { tintColor: tint }]} testID={`${item.testID}-icon`} />
         {index === 0 && controller.hasUnread ? <View style={styles.dot} testID="tab-unread-dot" /> : null}
       </View>
       <VText style={[styles.label, { color: tint, fontWeight: selected ? '600' : '400' }]}>{item.label}</VText>
