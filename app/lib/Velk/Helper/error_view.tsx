@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Component } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';

@@ -1,14 +1,10 @@
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
-import wasmAsset from '@lottiefiles/dotlottie-web/dotlottie-player.wasm';
+import { DotLottieReact } from '@lottiefiles/dotlottie-react';
 import { Asset } from 'expo-asset';
 import { View } from 'react-native';
 
 import type { LottieViewProps } from './lottie_types';
 
 export type { LottieSource, LottieViewProps } from './lottie_types';
-
-// The player's decoder ships with the app; the library would otherwise fetch it from a CDN.
-setWasmUrl(Asset.fromModule(wasmAsset).uri);
 
 /** Plays a bundled dotLottie archive once, from the start, as soon as it is shown. */
 export function LottieView({ source, size, testID }: LottieViewProps) {
