@@ -4,8 +4,3 @@ declare module '*.zip' {
   export default asset;
 }
 
-// The web player's decoder, bundled as an asset as well.
-declare module '*.wasm' {
-  const asset: number;
-  export default asset;
-}
