@@ -1,6 +1,7 @@
 /**
  * Reading speed of the app's models against JSON.parse alone and against equivalent zod schemas,
- * plus the size of the web build. Run with `npm run bench` (or `npx tsx bench/run.ts`).
+ * plus the size of the web build. Run with `npm run bench` (or `npx tsx bench/run.ts`); the web
+ * build measured is app/dist unless `--dist <export folder>` names another.
  *
  * Each case is one answer body as text. "parse" is JSON.parse of that text; "readers" is
  * JSON.parse + ResponseData.fromJson with the model's readers; "zod" is JSON.parse + the schema.
@@ -9,6 +10,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 
 import type { z } from 'zod';
@@ -23,7 +26,7 @@ import * as fixtures from './fixtures/account';
 import { orderPage } from './fixtures/orders';
 import * as schemas from './zod_schemas';
 
-const rounds = 9;
+const rounds = 15;
 const warmupRounds = 2;
 const minRoundMs = 40;
 /** Reading may add at most this much to the parse time. */
@@ -55,7 +58,13 @@ const cases: Case[] = [
 
 let sink = 0;
 
+// Big payloads leave megabytes of garbage: a collection before each of their batches, so no variant
+// pays for another's. (Small cases run thousands of times per batch and amortise it themselves.)
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
 function timeOnce(run: () => unknown, iterations: number): number {
+  if (iterations <= 10) collect();
   const start = performance.now();
   for (let i = 0; i < iterations; i++) {
     if (run() !== undefined) sink++;
@@ -63,7 +72,7 @@ function timeOnce(run: () => unknown, iterations: number): number {
   return (performance.now() - start) / iterations;
 }
 
-/** Enough iterations for one round to last about minRoundMs. */
+/** Enough iterations for one batch to last about minRoundMs. */
 function calibrate(run: () => unknown): number {
   let iterations = 1;
   for (;;) {
@@ -81,18 +90,31 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
-/** Medians of several interleaved rounds, so drift hits every variant alike. */
-function measure(variants: Record<string, () => unknown>): Record<string, number> {
+interface Measured {
+  /** Median time of one run per variant. */
+  time: Record<string, number>;
+  /** Median over rounds of each variant's time divided by the first variant's in the same round. */
+  ratio: Record<string, number>;
+}
+
+/** Interleaved rounds, so load on the machine hits every variant alike. */
+function measure(variants: Record<string, () => unknown>): Measured {
   const names = Object.keys(variants);
   const iterations = Object.fromEntries(names.map((name) => [name, calibrate(variants[name]!)]));
   const samples: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
+  const ratios: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
   for (let round = 0; round < warmupRounds + rounds; round++) {
-    for (const name of names) {
-      const perRun = timeOnce(variants[name]!, iterations[name]!);
-      if (round >= warmupRounds) samples[name]!.push(perRun);
-    }
+    const times = names.map((name) => timeOnce(variants[name]!, iterations[name]!));
+    if (round < warmupRounds) continue;
+    names.forEach((name, i) => {
+      samples[name]!.push(times[i]!);
+      ratios[name]!.push(times[i]! / times[0]!);
+    });
   }
-  return Object.fromEntries(names.map((name) => [name, median(samples[name]!)]));
+  return {
+    time: Object.fromEntries(names.map((name) => [name, median(samples[name]!)])),
+    ratio: Object.fromEntries(names.map((name) => [name, median(ratios[name]!)])),
+  };
 }
 
 function formatTime(ms: number): string {
@@ -127,7 +149,7 @@ function benchmarkModels(): boolean {
     for (const testCase of cases) {
       checkReadersAgree(testCase);
       const { text, type, schema } = testCase;
-      const t = measure({
+      const { time: t, ratio } = measure({
         parse: (): unknown => JSON.parse(text),
         readers: () => {
           readerTrace.enabled = false;
@@ -143,8 +165,8 @@ function benchmarkModels(): boolean {
       const parse = t.parse!;
       const readers = t.readers!;
       const zod = t.zod!;
-      const overhead = (readers - parse) / parse;
-      const met = overhead <= maxOverhead && readers < zod;
+      const overhead = ratio.readers! - 1;
+      const met = overhead <= maxOverhead && ratio.readers! < ratio.zod!;
       allMet &&= met;
       rows.push([
         testCase.name,
@@ -153,10 +175,10 @@ function benchmarkModels(): boolean {
         formatTime(readers),
         formatTime(zod),
         formatTime(t.dev!),
-        `${(readers / parse).toFixed(2)}x`,
-        `+${(overhead * 100).toFixed(0)} %`,
-        `${(zod / parse).toFixed(2)}x`,
-        `${(zod / readers).toFixed(1)}x`,
+        `${ratio.readers!.toFixed(2)}x`,
+        `${overhead >= 0 ? '+' : ''}${(overhead * 100).toFixed(0)} %`,
+        `${ratio.zod!.toFixed(2)}x`,
+        `${(ratio.zod! / ratio.readers!).toFixed(1)}x`,
         met ? 'yes' : 'NO',
       ]);
     }
@@ -173,7 +195,8 @@ function benchmarkModels(): boolean {
   console.log('\n"readers" is the release build; "dev build" adds the readers\' whole-object dumps ("json: …"),');
   console.log('printed in development builds only (to a silent sink here).');
   console.log(`Target: reading adds at most ${maxOverhead * 100} % to JSON.parse, and readers are faster than zod.`);
-  console.log(`Rounds: ${warmupRounds} warm-up + ${rounds} measured, each about ${minRoundMs} ms per variant.`);
+  console.log(`Rounds: ${warmupRounds} warm-up + ${rounds} measured, each about ${minRoundMs} ms per variant (big payloads`);
+  console.log('after a collection); times are medians, ratios the median of the per-round ratios to parse.');
   return allMet;
 }
 
@@ -184,22 +207,30 @@ function orderFixtures(): void {
     ['orders x 10,000', 10_000],
   ] as const) {
     const text = JSON.stringify(fixtures.envelope(orderPage(count)));
-    const t = measure({ parse: (): unknown => JSON.parse(text) });
-    rows.push([name, formatBytes(text.length), formatTime(t.parse!)]);
+    const { time } = measure({ parse: (): unknown => JSON.parse(text) });
+    rows.push([name, formatBytes(text.length), formatTime(time.parse!)]);
   }
   console.log('\nOrder payload fixtures (the order readers are measured once the order models exist)\n');
   console.log(table(['fixture', 'text', 'parse'], rows));
 }
 
+/** The web export to measure: app/dist, or the folder given as `--dist <folder>`. */
+function webBuildDir(): string {
+  const at = process.argv.indexOf('--dist');
+  const given = at >= 0 ? process.argv[at + 1] : undefined;
+  if (given !== undefined) return join(given, '_expo/static/js/web');
+  return fileURLToPath(new URL('../app/dist/_expo/static/js/web/', import.meta.url));
+}
+
 function webBuildSize(): void {
-  const dir = fileURLToPath(new URL('../app/dist/_expo/static/js/web/', import.meta.url));
+  const dir = webBuildDir();
   let files: string[];
   try {
     files = readdirSync(dir).filter((file) => file.endsWith('.js'));
   } catch {
     files = [];
   }
-  console.log('\nWeb build JavaScript\n');
+  console.log(`\nWeb build JavaScript (${dir})\n`);
   if (files.length === 0) {
     console.log('not built (run `npm run build:web`)');
     return;

@@ -88,6 +88,15 @@ function readPrefix(json: JsonObject): PhonePrefix {
   return new PhonePrefix(optInt(json, 'id'), optString(json, 'value'));
 }
 
+/** Checks a phone prefix that is not kept (inside a profile) without building it. */
+export function checkPhonePrefix(json: JsonObject | undefined): void {
+  if (json === undefined) return;
+  optInt(json, 'id');
+  optString(json, 'type');
+  optString(json, 'value');
+  reqBool(json, 'status');
+}
+
 /** A city of a state. */
 export class City extends RData {
   constructor(

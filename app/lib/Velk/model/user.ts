@@ -12,19 +12,24 @@ import {
   readObjectList,
   reqBool,
 } from './json_reader';
-import { PhonePrefix } from './preload';
+import { checkPhonePrefix } from './preload';
 import { forceCastToStringList, objectPayload, type PayloadReader, RData } from '../Api/response';
 
 /** The referrer of a user: read and checked, nothing kept. */
 export class ReferrerInfo extends RData {
   static fromJson(json: JsonObject | undefined): ReferrerInfo | undefined {
     if (json === undefined) return undefined;
-    optInt(json, 'id');
-    optString(json, 'name');
-    optString(json, 'email');
-    optString(json, 'type');
+    checkReferrer(json);
     return new ReferrerInfo();
   }
+}
+
+function checkReferrer(json: JsonObject | undefined): void {
+  if (json === undefined) return;
+  optInt(json, 'id');
+  optString(json, 'name');
+  optString(json, 'email');
+  optString(json, 'type');
 }
 
 /** A merchant's profile. */
@@ -63,8 +68,8 @@ export class UserInfo extends RData {
 function readUser(json: JsonObject): UserInfo {
   if (readerTrace.enabled) printSuperLongText(`json: ${JSON.stringify(json)}`);
   optString(json, 'uuid');
-  PhonePrefix.fromJson(optObject(json, 'phone_no'));
-  ReferrerInfo.fromJson(optObject(json, 'referrer'));
+  checkPhonePrefix(optObject(json, 'phone_no'));
+  checkReferrer(optObject(json, 'referrer'));
   optBool(json, 'has_overdue_commissions');
   optBool(json, 'has_overdue_sales');
   const years = optArray(json, 'years');
