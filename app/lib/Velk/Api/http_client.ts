@@ -222,7 +222,12 @@ function wireHeaders(headers: Record<string, string>, drop: string | undefined):
   return Object.entries(headers).filter(([name]) => name !== drop);
 }
 
-async function send(url: string, task: RequestTask, method: HttpMethod, headers: Record<string, string>) {
+async function send(
+  url: string,
+  task: RequestTask,
+  method: HttpMethod,
+  headers: Record<string, string>,
+): Promise<Answer | undefined> {
   switch (method) {
     case HttpMethod.post: {
       const wire = wireHeaders(headers, undefined);
