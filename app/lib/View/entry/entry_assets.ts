@@ -7,6 +7,17 @@ export interface EntryPicture {
   readonly aspectRatio: number;
 }
 
+/**
+ * A picture covering its whole parent. The size is given outright: without one, the browser
+ * build draws a picture at its own pixel size.
+ */
+export const fullPicture = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
+
+/** The size of a picture drawn `width` wide. */
+export function sizedTo(picture: EntryPicture, width: number): { width: number; height: number } {
+  return { width, height: width / picture.aspectRatio };
+}
+
 function picture(source: ImageSourcePropType, aspectRatio: number): EntryPicture {
   return { source, aspectRatio };
 }

@@ -1,6 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { EasingFunction } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,7 +25,7 @@ import { tr } from '../../Velk/i18n/label_lookup';
 import { platform } from '../../Velk/Platform';
 import { ThemeColor } from '../../Velk/Theme/theme_color';
 import { TabBinding, TabPages } from '../tabbar/tabbar';
-import { entryAssets } from './entry_assets';
+import { entryAssets, fullPicture, sizedTo } from './entry_assets';
 import { entryRoutes } from './entry_routes';
 import { LoginBinding, LoginPage } from './login_page';
 import { WalkThroughPage, WalkTrhoughBinding } from './walkthrough';
@@ -157,10 +157,10 @@ export const LoadingPage = definePage(
 
     return (
       <View style={styles.loadingPage} testID="loading-page">
-        <Image source={entryAssets.bg1.source} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <Image source={entryAssets.bg1.source} resizeMode="cover" style={fullPicture} />
         <View style={styles.centre}>
           <Animated.View style={[styles.column, { opacity }]}>
-            <Image source={entryAssets.logo.source} style={[styles.logo, { aspectRatio: entryAssets.logo.aspectRatio }]} />
+            <Image source={entryAssets.logo.source} resizeMode="contain" style={sizedTo(entryAssets.logo, 200)} />
             <View style={styles.gap20} />
             {/* Keeps the column the same height as on the second splash, where a tagline shows. */}
             <VText style={[styles.tagline, styles.hidden]}>{tr('Walkthrough_PageOne_Title')}</VText>
@@ -268,31 +268,36 @@ export const LoadingScreenPage = definePage(
     const logoWidth = useAnimatedTarget(200 + controller.logoExtraWidth, 300, linear, () => {
       void controller.onEnd();
     });
+    const logoHeight = useMemo(() => Animated.divide(logoWidth, entryAssets.logo.aspectRatio), [logoWidth]);
 
     const body = (
       <View style={styles.artwork} testID="loading-screen-page">
-        <Image source={entryAssets.bg1.source} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <Image source={entryAssets.bg1.source} resizeMode="cover" style={fullPicture} />
         <Animated.Image
           source={entryAssets.bg2.source}
           resizeMode="cover"
-          style={[StyleSheet.absoluteFill, { opacity: secondBackground }]}
+          style={[fullPicture, { opacity: secondBackground }]}
         />
         <Animated.Image
           source={entryAssets.dish1.source}
           style={[
             styles.dish1,
-            { aspectRatio: entryAssets.dish1.aspectRatio, left: dishOffset, top: -100 * scale * scale },
+            sizedTo(entryAssets.dish1, 300),
+            { left: dishOffset, top: -100 * scale * scale },
           ]}
         />
         <Animated.Image
           source={entryAssets.dish2.source}
-          style={[styles.dish2, { aspectRatio: entryAssets.dish2.aspectRatio, right: dishOffset, bottom: -160 * scale }]}
+          style={[styles.dish2, sizedTo(entryAssets.dish2, 360), { right: dishOffset, bottom: -160 * scale }]}
         />
         <View style={styles.centre}>
           <View style={styles.column}>
-            <Animated.View style={{ width: logoWidth }} testID="loading-screen-logo">
-              <Image source={entryAssets.logo.source} style={[styles.fill, { aspectRatio: entryAssets.logo.aspectRatio }]} />
-            </Animated.View>
+            <Animated.Image
+              source={entryAssets.logo.source}
+              resizeMode="contain"
+              style={{ width: logoWidth, height: logoHeight }}
+              testID="loading-screen-logo"
+            />
             <View style={styles.gap20} />
             <Animated.View style={{ opacity: tagline }}>
               <VText style={styles.tagline} testID="loading-screen-tagline">
@@ -312,8 +317,6 @@ const styles = StyleSheet.create({
   artwork: { flex: 1, overflow: 'visible' },
   centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
-  logo: { width: 200 },
-  fill: { width: '100%' },
   gap20: { height: 20 },
   tagline: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   hidden: { opacity: 0 },

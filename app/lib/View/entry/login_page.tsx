@@ -21,7 +21,7 @@ import { tr } from '../../Velk/i18n/label_lookup';
 import { platform } from '../../Velk/Platform';
 import { ThemeColor } from '../../Velk/Theme/theme_color';
 import { TabBinding, TabPages } from '../tabbar/tabbar';
-import { entryAssets } from './entry_assets';
+import { entryAssets, fullPicture, sizedTo } from './entry_assets';
 import { entryRoutes } from './entry_routes';
 
 /** A whole-text, case-sensitive match: a plain or quoted local part, "@", a bracketed IPv4 or a domain. */
@@ -132,8 +132,8 @@ export const LoginPage = definePage(
     const controller = useController(LoginController);
     const body = (
       <View style={styles.page}>
-        <Image source={entryAssets.bg1.source} resizeMode="cover" style={StyleSheet.absoluteFill} />
-        <Image source={entryAssets.loginBackground.source} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <Image source={entryAssets.bg1.source} resizeMode="cover" style={fullPicture} />
+        <Image source={entryAssets.loginBackground.source} resizeMode="cover" style={fullPicture} />
         <ScrollView
           style={StyleSheet.absoluteFill}
           contentContainerStyle={styles.column}
@@ -143,7 +143,8 @@ export const LoginPage = definePage(
           <View style={{ height: SizeConfig.screenHeight * 0.15 }} />
           <Image
             source={entryAssets.logo.source}
-            style={{ width: (SizeConfig.screenHeight / 830) * 200, aspectRatio: entryAssets.logo.aspectRatio }}
+            resizeMode="contain"
+            style={sizedTo(entryAssets.logo, (SizeConfig.screenHeight / 830) * 200)}
           />
           <View style={styles.gap40} />
           <VText style={styles.welcome}>{tr('Login_Welcome')}</VText>

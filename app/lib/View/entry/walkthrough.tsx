@@ -14,7 +14,7 @@ import { VText } from '../../Velk/Helper/velk_text';
 import { tr } from '../../Velk/i18n/label_lookup';
 import { platform } from '../../Velk/Platform';
 import { ThemeColor } from '../../Velk/Theme/theme_color';
-import { entryAssets } from './entry_assets';
+import { entryAssets, sizedTo } from './entry_assets';
 import type { EntryPicture } from './entry_assets';
 import { FitText } from './fit_text';
 import { LoginBinding, LoginPage } from './login_page';
@@ -182,7 +182,7 @@ export const WalkThroughPage = definePage(
             <View key={index} style={styles.pictureFrame}>
               <Image
                 source={walk.image.source}
-                style={{ width, aspectRatio: walk.image.aspectRatio, marginTop: pictureTop }}
+                style={[sizedTo(walk.image, width), { marginTop: pictureTop }]}
                 testID={`walkthrough-picture-${index}`}
               />
             </View>
