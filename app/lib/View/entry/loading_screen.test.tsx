@@ -87,7 +87,10 @@ describe('the first splash', () => {
     expect(globals.stateList).toEqual([]);
   });
 
-  it('stops on a failed label download until a retry succeeds', async () => {
+  it.each([
+    ['its OK button', 'dialog-ok'],
+    ['a touch outside', 'dialog-barrier'],
+  ])('stops on a failed label download until a retry from %s succeeds', async (_, closer) => {
     const app = freshApp();
     app.api.routes['/language'] = failure(-7, 'labels unavailable');
     await launch(app);
@@ -99,7 +102,7 @@ describe('the first splash', () => {
     expect(screen.getByTestId('loading-page')).toBeTruthy();
 
     app.api.routes['/language'] = ok({ supported_locale: ['en'], en: { name: 'English', image_url: '', label_version: '1.0.0', label: {} } });
-    await press('dialog-ok');
+    await press(closer);
     await advance(wholeSplashMs);
     expect(app.api.paths()).toEqual(['/language', '/language', '/preload/setting', '/preload/bank', '/preload/state', '/preload/prefix']);
     // First run: the walkthrough, also after a retried preparation.

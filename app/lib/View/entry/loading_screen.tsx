@@ -77,9 +77,12 @@ export class LoadingController {
     const error = await AppLanguage.init();
     if (error !== undefined) {
       print(`AppLanguage.init Error: ${error.message}`);
-      await showConfirmationWithTitle(`Error: ${error.code}`, error.message, {
+      const confirmed = await showConfirmationWithTitle(`Error: ${error.code}`, error.message, {
         confirm: () => void this.checkCredential(),
       });
+      // Closed another way (a touch outside, the back action): retry all the same, or the app
+      // would stay on the splash with nothing left to tap.
+      if (confirmed !== true) void this.checkCredential();
       return;
     }
     await getAppSetting((code, message) => this.onFailed(code, message));
