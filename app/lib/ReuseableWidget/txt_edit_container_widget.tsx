@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { VTextField } from '../Velk/Helper/reuseable_widget';
 import type { FocusNode, TextEditingController, TextInputType } from '../Velk/Helper/text_editing_controller';
@@ -30,16 +31,31 @@ export const TextEditContainerWidget = observer(function TextEditContainerWidget
   setMargin = true,
   testID,
 }: TextEditContainerWidgetProps) {
+  // Read when the touch starts: in a browser the field has already lost the focus to the click
+  // by the time the tap ends, and such a tap must leave it unfocused.
+  const focusedAtTouch = useRef(false);
   const onTap = () => {
     if (focusNode === undefined) return;
-    if (focusNode.hasFocus) focusNode.unfocus();
+    if (focusedAtTouch.current) focusNode.unfocus();
     else focusNode.requestFocus();
   };
   return (
-    <Pressable
+    <View
       testID={testID}
+      accessible
+      accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={onTap}
+      onAccessibilityTap={() => {
+        focusedAtTouch.current = focusNode?.hasFocus ?? false;
+        onTap();
+      }}
+      // The responder (unlike a pressable, which waits before it starts) sees the touch before
+      // the browser moves the focus.
+      onStartShouldSetResponder={() => true}
+      onResponderGrant={() => {
+        focusedAtTouch.current = focusNode?.hasFocus ?? false;
+      }}
+      onResponderRelease={onTap}
       style={[styles.card, setMargin ? styles.margin : null, { height: inputType === 'streetAddress' ? 85 : 66 }]}
     >
       <View style={styles.row}>
@@ -67,7 +83,7 @@ export const TextEditContainerWidget = observer(function TextEditContainerWidget
         <View style={styles.gap10} />
         <MaterialIcons name="arrow-forward-ios" size={22} color="#9E9E9E" />
       </View>
-    </Pressable>
+    </View>
   );
 });
 

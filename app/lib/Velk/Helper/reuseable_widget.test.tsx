@@ -125,6 +125,13 @@ describe('textWidget', () => {
 });
 
 describe('textEditContainerWidget', () => {
+  /** A touch on the card: it starts, then ends on the card. */
+  async function tapCard(): Promise<void> {
+    const card = screen.getByTestId('card');
+    await fireEvent(card, 'responderGrant', {});
+    await fireEvent(card, 'responderRelease', {});
+  }
+
   it('a tap on the card focuses the field, a second tap unfocuses it', async () => {
     const state = new TextEditingController();
     const focus = new FocusNode();
@@ -132,16 +139,31 @@ describe('textEditContainerWidget', () => {
     const requestFocus = jest.spyOn(focus, 'requestFocus');
     const unfocus = jest.spyOn(focus, 'unfocus');
 
-    await fireEvent.press(screen.getByTestId('card'));
+    await tapCard();
     expect(requestFocus).toHaveBeenCalledTimes(1);
     // The field reports the focus it got.
     await fireEvent(screen.getByLabelText('Your name'), 'focus');
     expect(focus.hasFocus).toBe(true);
 
-    await fireEvent.press(screen.getByTestId('card'));
+    await tapCard();
     expect(unfocus).toHaveBeenCalledTimes(1);
     await fireEvent(screen.getByLabelText('Your name'), 'blur');
     expect(focus.hasFocus).toBe(false);
+  });
+
+  it('a tap that starts while the field has the focus unfocuses it, even if the focus left meanwhile', async () => {
+    const focus = new FocusNode();
+    await render(textEditContainerWidget('Name', 'Your name', new TextEditingController(), { focusNode: focus, testID: 'card' }));
+    const requestFocus = jest.spyOn(focus, 'requestFocus');
+    const unfocus = jest.spyOn(focus, 'unfocus');
+    focus.setHasFocus(true);
+    const card = screen.getByTestId('card');
+    await fireEvent(card, 'responderGrant', {});
+    // A browser blurs the field when the click begins.
+    focus.setHasFocus(false);
+    await fireEvent(card, 'responderRelease', {});
+    expect(unfocus).toHaveBeenCalledTimes(1);
+    expect(requestFocus).not.toHaveBeenCalled();
   });
 
   it('shows the hint only while empty, and is 85 high for street addresses', async () => {
@@ -154,8 +176,9 @@ describe('textEditContainerWidget', () => {
       await Promise.resolve();
     });
     expect(screen.queryByText('Street')).toBeNull();
-    // Without a focus node a tap does nothing.
-    await fireEvent.press(screen.getByTestId('card'));
+    // Without a focus node a tap does nothing (and does not fail).
+    await tapCard();
+    expect(screen.getByText('Address')).toBeTruthy();
   });
 
   it('is 66 high without margins when asked', async () => {
