@@ -312,7 +312,8 @@ const styles = StyleSheet.create({
   },
   cancelText: { color: ThemeColor.accent, fontSize: 16, fontWeight: '600' },
   textWidget: { alignSelf: 'stretch', borderRadius: 10, overflow: 'hidden' },
-  textWidgetBackground: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  textWidgetInput: { height: 48, paddingLeft: 20, paddingVertical: 0, borderWidth: 0 },
+  // Browsers paint positioned boxes over unpositioned ones: the field must be positioned too.
+  textWidgetBackground: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'none' },
+  textWidgetInput: { position: 'relative', height: 48, paddingLeft: 20, paddingVertical: 0, borderWidth: 0 },
   eye: { position: 'absolute', right: 5, top: 0, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
