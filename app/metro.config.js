@@ -1,6 +1,6 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-// Dialog animations ship as zipped Lottie (dotLottie) archives.
-config.resolver.assetExts.push('zip', 'lottie');
+// Dialog animations ship as zipped Lottie (dotLottie) archives, played on web by a bundled decoder.
+config.resolver.assetExts.push('zip', 'lottie', 'wasm');
 module.exports = config;

@@ -23,12 +23,12 @@ const demo = { email: 'demo@velk.my', password: process.env.VELK_DEMO_PASSWORD ?
 let server: DevServer;
 let browser: Browser;
 
-before(async () => {
+void before(async () => {
   server = await startServer();
   browser = await launchBrowser();
 });
 
-after(async () => {
+void after(async () => {
   await browser?.close();
   await server?.stop();
 });
@@ -39,8 +39,8 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await page.getByText(label('Login_Btn_Login'), { exact: true }).click();
 }
 
-describe('entry', () => {
-  it('a fresh start shows the splash, the walkthrough and the login page in English, and the demo merchant logs in', async () => {
+void describe('entry', () => {
+  void it('a fresh start shows the splash, the walkthrough and the login page in English, and the demo merchant logs in', async () => {
     const { context, page } = await phonePage(browser);
     await page.goto(server.url);
     await page.waitForTimeout(900);
@@ -59,9 +59,16 @@ describe('entry', () => {
     await page.getByText(label('Login_Welcome'), { exact: true }).waitFor();
     await screenshot(page, '05-login');
 
+    // Empty fields are refused on the phone, with the animated warning dialog.
+    await page.getByText(label('Login_Btn_Login'), { exact: true }).click();
+    await page.getByText(label('Login_Error_Email'), { exact: true }).waitFor();
+    await page.waitForTimeout(1500);
+    await screenshot(page, '06-login-empty-fields');
+    await page.getByText('OK', { exact: true }).click();
+
     await logIn(page, demo.email, 'Wrong1234');
     await page.getByText(label('GENERAL_ERROR_COLON_CODE').replace(/%[sd]/, ''), { exact: false }).first().waitFor();
-    await screenshot(page, '06-login-refused');
+    await screenshot(page, '06-login-refused-by-server');
     await page.getByText('OK', { exact: true }).click();
 
     await logIn(page, demo.email, demo.password);
@@ -76,7 +83,7 @@ describe('entry', () => {
     await context.close();
   });
 
-  it('a sign-out code on the profile call at start clears the stored login and lands on the login page', async () => {
+  void it('a sign-out code on the profile call at start clears the stored login and lands on the login page', async () => {
     const { context, page } = await phonePage(browser);
     await page.goto(server.url);
     await page.getByText('Skip', { exact: true }).click({ timeout: 30_000 });

@@ -9,7 +9,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { configure } from 'mobx';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialRoute, navigationRef, screenOptionsFor, syncRoutes } from './Velk/Core/navigation';
@@ -65,7 +65,7 @@ export function MyApp({ home, initialBinding }: MyAppProps) {
 }
 
 /** The entry point: status bar, local store (not awaited), then the application root. */
-export async function main(): Promise<void> {
+export function main(): void {
   platform().statusBar.setTransparent();
   void VelkStorage.init();
   registerRootComponent(MyApp);

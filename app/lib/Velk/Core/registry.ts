@@ -25,8 +25,7 @@ class Scope {
 }
 
 function start(instance: unknown): void {
-  const init = (instance as Lifecycle).onInit;
-  if (typeof init === 'function') void init.call(instance);
+  void (instance as Lifecycle).onInit?.();
 }
 
 export class Registry {

@@ -1,6 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -223,7 +223,7 @@ export const VelkWidget = observer(function VelkWidget(props: VelkWidgetProps) {
       ) : (
         <ImageBackground source={backgroundImage} resizeMode="cover" style={StyleSheet.absoluteFill} />
       )}
-      <Pressable accessible={false} style={[styles.body, { top }]} onPress={Keyboard.dismiss}>
+      <Pressable accessible={false} style={[styles.body, { top }]} onPress={() => Keyboard.dismiss()}>
         {body}
       </Pressable>
       {appBar === undefined ? null : (

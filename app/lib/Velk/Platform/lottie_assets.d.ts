@@ -4,3 +4,9 @@ declare module '*.zip' {
   export default asset;
 }
 
+
+// The web animation player's decoder, bundled as an asset.
+declare module '*.wasm' {
+  const asset: number;
+  export default asset;
+}

@@ -10,7 +10,11 @@ import * as SecureStore from 'expo-secure-store';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { AppState, PixelRatio, Platform, StatusBar } from 'react-native';
 
+import type HMSHuaweiApi from '@hmscore/react-native-hms-availability';
+
 import type { AppLifecycleState, ConnectivityKind, PlatformServices } from './types';
+
+type HmsAvailability = typeof HMSHuaweiApi;
 import { PlatformException } from './types';
 
 function connectivityKind(type: string): ConnectivityKind {
@@ -61,18 +65,18 @@ export function createPlatformServices(): PlatformServices {
         try {
           // Loaded only on Android: the module has no iOS side.
           // eslint-disable-next-line @typescript-eslint/no-require-imports
-          const hms = (require('@hmscore/react-native-hms-availability') as typeof import('@hmscore/react-native-hms-availability')).default;
+          const hms = (require('@hmscore/react-native-hms-availability') as { default: HmsAvailability }).default;
           return await hms.isHuaweiMobileServicesAvailable();
         } catch {
           return 1;
         }
       },
-      invokeMethod: async (method) => {
+      invokeMethod: (method) => {
         if (method === 'statusBarHeight' && os === 'android' && typeof StatusBar.currentHeight === 'number') {
           // The status bar's height in physical pixels, as the channel answers it.
-          return Math.round(StatusBar.currentHeight * PixelRatio.get());
+          return Promise.resolve(Math.round(StatusBar.currentHeight * PixelRatio.get()));
         }
-        throw new PlatformException('unimplemented', `No handler for ${method}`);
+        return Promise.reject(new PlatformException('unimplemented', `No handler for ${method}`));
       },
       pixelRatio: () => PixelRatio.get(),
       locale: () => {
@@ -93,7 +97,7 @@ export function createPlatformServices(): PlatformServices {
     },
     files: {
       documentsDirectory: () => Paths.document.uri.replace(/^file:\/\//, '').replace(/\/$/, ''),
-      exists: async (path) => fileAt(path).exists,
+      exists: (path) => Promise.resolve(fileAt(path).exists),
       readText: (path) => fileAt(path).text(),
       writeText: async (path, text) => {
         const file = fileAt(path);
@@ -110,11 +114,12 @@ export function createPlatformServices(): PlatformServices {
         if (target.exists) target.delete();
         await fileAt(from).move(target);
       },
-      remove: async (path) => {
+      remove: (path) => {
         const file = fileAt(path);
         if (file.exists) file.delete();
+        return Promise.resolve();
       },
-      displayUri: async (path) => fileAt(path).uri,
+      displayUri: (path) => Promise.resolve(fileAt(path).uri),
     },
     keyValue: {
       getItem: (key) => AsyncStorage.getItem(key),
