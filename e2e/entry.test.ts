@@ -45,6 +45,9 @@ void describe('entry', () => {
     await page.goto(server.url);
     await page.waitForTimeout(900);
     await screenshot(page, '01-splash');
+    // The second splash: the dishes slide in and a tagline fades in before the walkthrough opens.
+    await page.waitForTimeout(1500);
+    await screenshot(page, '01-splash-artwork');
     await page.getByText('Skip', { exact: true }).waitFor({ timeout: 30_000 });
     await screenshot(page, '02-walkthrough-1');
     // Each page change animates for 300 ms; a tap during it is ignored.
