@@ -4,7 +4,7 @@ import { captureLog, nodeTransport, reply, startTestServer, type TestServer } fr
 import { VelkStorage } from '../Core/velk_storage';
 import { installTestPlatform, type TestPlatformState } from '../Platform/testing';
 import { AppLanguage, deviceLocaleSource, localeFromTag } from './app_language';
-import { tr, trArgs } from './label_lookup';
+import { formatTemplate, trKey } from './label_lookup';
 import { LanguageApi } from './language_api';
 import { fallbackLocale, labelState, type Locale } from './locale';
 
@@ -65,7 +65,7 @@ afterEach(() => log.stop());
 
 describe('online start', () => {
   it('caches every set, loads them into the lookup and stores the choice', async () => {
-    expect(tr('app_name')).toBe('App Name');
+    expect(trKey('app_name')).toBe('App Name');
     expect(await AppLanguage.init()).toBeUndefined();
 
     expect(server.requests.map((r) => [r.method, r.url, r.header('locale')])).toEqual([['POST', '/v2/language', 'en']]);
@@ -74,9 +74,9 @@ describe('online start', () => {
     expect(AppLanguage._supportLocale).toEqual(['en', 'ms']);
     expect(labelState.table.ms).toEqual(msSet.label);
     expect(labelState.locale).toEqual({ languageCode: 'en', countryCode: 'GB' });
-    expect(tr('Login_Welcome')).toBe('Welcome');
+    expect(trKey('Login_Welcome')).toBe('Welcome');
     // Loading a set replaces the whole entry, built-in text included.
-    expect(tr('app_name')).toBe('app_name');
+    expect(trKey('app_name')).toBe('app_name');
     expect(await stored()).toEqual({ language_code: 'en', supported_codes: ['en', 'ms'] });
   });
 
@@ -116,7 +116,7 @@ describe('online start', () => {
     cacheFile('en', cachedEn);
     expect(await AppLanguage.init()).toBeUndefined();
     expect(platformState.files.get('/documents/label_en.txt')).toBe(JSON.stringify(cachedEn));
-    expect(tr('Login_Welcome')).toBe('Cached welcome');
+    expect(trKey('Login_Welcome')).toBe('Cached welcome');
   });
 
   it('never lets a path-like code from the server reach the file system', async () => {
@@ -142,7 +142,7 @@ describe('offline start', () => {
 
     expect(server.requests).toHaveLength(0);
     expect(labelState.locale).toEqual({ languageCode: 'ms' });
-    expect(tr('Login_Welcome')).toBe('Selamat datang');
+    expect(trKey('Login_Welcome')).toBe('Selamat datang');
     expect(Object.keys(labelState.table).sort()).toEqual(['en', 'ms']);
     expect(await stored()).toEqual(before);
   });
@@ -152,14 +152,14 @@ describe('offline start', () => {
     expect(AppLanguage._supportLocale).toEqual(['en']);
     expect(labelState.locale).toEqual(fallbackLocale);
     expect(Object.keys(labelState.table)).toEqual(['en']);
-    expect(tr('Only_En')).toBe('English only');
+    expect(trKey('Only_En')).toBe('English only');
     expect(platformState.keyValue.has('VelkStorage')).toBe(false);
   });
 
   it('shows every key as itself on a first start without cache files', async () => {
     platformState.files.clear();
     expect(await AppLanguage.init()).toBeUndefined();
-    expect(tr('Login_Welcome')).toBe('Login_Welcome');
+    expect(trKey('Login_Welcome')).toBe('Login_Welcome');
   });
 });
 
@@ -225,7 +225,7 @@ describe('changeLanguage', () => {
   it('persists the three values in order, switches the lookup and the next request header', async () => {
     const box = VelkStorage.box();
     const writes = jest.spyOn(box, 'write');
-    expect(tr('Login_Welcome')).toBe('Welcome');
+    expect(trKey('Login_Welcome')).toBe('Welcome');
 
     await AppLanguage.changeLanguage('ms');
 
@@ -235,9 +235,9 @@ describe('changeLanguage', () => {
       ['user_prefer_locale_code', 'ms'],
     ]);
     expect(labelState.locale).toEqual({ languageCode: 'ms' });
-    expect(tr('Login_Welcome')).toBe('Selamat datang');
+    expect(trKey('Login_Welcome')).toBe('Selamat datang');
     // No fallback to another language's text.
-    expect(tr('Only_En')).toBe('Only_En');
+    expect(trKey('Only_En')).toBe('Only_En');
     expect(server.requests).toHaveLength(1);
 
     await LanguageApi.getAllLabel(() => undefined);
@@ -253,7 +253,7 @@ describe('changeLanguage', () => {
   it('re-reads the cache file so a newer set on disk is shown', async () => {
     cacheFile('ms', { ...msSet, label: { Login_Welcome: 'Baru' } });
     await AppLanguage.changeLanguage('ms');
-    expect(tr('Login_Welcome')).toBe('Baru');
+    expect(trKey('Login_Welcome')).toBe('Baru');
     expect(AppLanguage.key.ms).toEqual({ Login_Welcome: 'Baru' });
   });
 
@@ -262,7 +262,7 @@ describe('changeLanguage', () => {
     await AppLanguage.changeLanguage('ta');
     expect(labelState.table).toBe(table);
     expect(labelState.locale).toEqual({ languageCode: 'ta' });
-    expect(tr('Login_Welcome')).toBe('Login_Welcome');
+    expect(trKey('Login_Welcome')).toBe('Login_Welcome');
     expect((await stored()).user_prefer_locale_code).toBe('ta');
   });
 
@@ -279,14 +279,14 @@ describe('lookup of server labels', () => {
   it('finds a bare language entry for a locale with a country, and shows a missing key as itself', async () => {
     deviceLocaleSource.read = () => ({ languageCode: 'ms', countryCode: 'MY' });
     expect(await AppLanguage.init()).toBeUndefined();
-    expect(tr('Login_Welcome')).toBe('Selamat datang');
-    expect(tr('Nowhere_At_All')).toBe('Nowhere_At_All');
+    expect(trKey('Login_Welcome')).toBe('Selamat datang');
+    expect(trKey('Nowhere_At_All')).toBe('Nowhere_At_All');
   });
 
   it('fills a template and shows one whose placeholders do not fit unformatted', async () => {
     expect(await AppLanguage.init()).toBeUndefined();
-    expect(trArgs('Orders', 'Ali', 3)).toBe('Hello Ali, 3 new orders');
-    expect(trArgs('Orders', 'Ali')).toBe('Hello %s, %d new orders');
+    expect(formatTemplate(trKey('Orders'), ['Ali', 3])).toBe('Hello Ali, 3 new orders');
+    expect(formatTemplate(trKey('Orders'), ['Ali'])).toBe('Hello %s, %d new orders');
   });
 });
 

@@ -1,4 +1,4 @@
-import { formatTemplate, tr, trArgs } from './label_lookup';
+import { formatTemplate, trArgs, trKey } from './label_lookup';
 import { labelState } from './locale';
 
 describe('label lookup', () => {
@@ -16,7 +16,7 @@ describe('label lookup', () => {
     [{ languageCode: 'en' }, 'toString', 'toString'],
   ])('in %j, %s reads %s', (locale, key, text) => {
     labelState.locale = locale;
-    expect(tr(key)).toBe(text);
+    expect(trKey(key)).toBe(text);
   });
 
   it('uses the fallback locale before any locale is set', () => {
@@ -35,6 +35,7 @@ describe('label lookup', () => {
   });
 
   it('fills a label after its lookup', () => {
-    expect(trArgs('Code', 995)).toBe('Error code: 995');
+    labelState.setEntry('en', { GENERAL_ERROR_COLON_CODE: 'Error code: %s' });
+    expect(trArgs('GENERAL_ERROR_COLON_CODE', 995)).toBe('Error code: 995');
   });
 });

@@ -1,6 +1,7 @@
 import { vsprintf } from 'sprintf-js';
 
 import { print } from '../Core/log';
+import type { LabelKey } from './label_keys';
 import { canonicalLanguageCode, fallbackLocale, labelState } from './locale';
 
 function own(labels: Record<string, string> | undefined, key: string): string | undefined {
@@ -8,11 +9,21 @@ function own(labels: Record<string, string> | undefined, key: string): string | 
   return labels !== undefined && Object.hasOwn(labels, key) ? labels[key] : undefined;
 }
 
+/** A label the app names in its code: the type only admits keys of the server's label set. */
+export function tr(key: LabelKey): string {
+  return trKey(key);
+}
+
+/** A label with printf placeholders, filled after lookup. */
+export function trArgs(key: LabelKey, ...args: Array<string | number>): string {
+  return formatTemplate(trKey(key), args);
+}
+
 /**
- * Resolves a label key in the current language: first the exact language_country entry,
- * then any entry of the same language; a key found nowhere is shown as it is.
+ * Resolves any label key (also ones built at run time) in the current language: first the exact
+ * language_country entry, then any entry of the same language; a key found nowhere is shown as it is.
  */
-export function tr(key: string): string {
+export function trKey(key: string): string {
   const { table } = labelState;
   const locale = labelState.locale ?? fallbackLocale;
   const language = canonicalLanguageCode(locale.languageCode);
@@ -46,9 +57,4 @@ export function formatTemplate(template: string, args: ReadonlyArray<string | nu
     print(`label template could not be formatted: ${template} (${String(error)})`);
     return template;
   }
-}
-
-/** A label with printf placeholders, filled after lookup. */
-export function trArgs(key: string, ...args: Array<string | number>): string {
-  return formatTemplate(tr(key), args);
 }
