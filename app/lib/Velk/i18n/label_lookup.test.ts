@@ -1,4 +1,4 @@
-import { formatTemplate, trArgs, trKey } from './label_lookup';
+import { formatTemplate, tr, trArgs, trKey } from './label_lookup';
 import { labelState } from './locale';
 
 describe('label lookup', () => {
