@@ -49,7 +49,10 @@ export default tseslint.config(
     ignores: ['app/lib/Velk/Platform/**', 'app/jest.setup.ts', 'app/**/*.test.{ts,tsx}'],
     rules: {
       // Native SDKs are reached only through the platform layer.
-      'no-restricted-imports': ['error', { patterns: [{ group: nativeSdks, message: 'Use lib/Velk/Platform instead.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: nativeSdks, message: 'Use lib/Velk/Platform instead.' }] },
+      ],
     },
   },
   {

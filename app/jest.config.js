@@ -4,8 +4,7 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/lib/**/*.test.ts?(x)'],
   moduleNameMapper: {
-    '^@react-native-async-storage/async-storage$':
-      '@react-native-async-storage/async-storage/jest/async-storage-mock',
+    '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
     '^@react-native-community/netinfo$': '@react-native-community/netinfo/jest/netinfo-mock.js',
     // The animation player is a native view; tests get a plain box that names its source.
     '/Platform/lottie_view$': '<rootDir>/lib/Velk/Platform/lottie_view.jest.tsx',

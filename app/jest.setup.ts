@@ -9,6 +9,7 @@ configure({ enforceActions: 'never' });
 installTestPlatform();
 
 // The safe-area provider waits for native inset events that never come under jest.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );

@@ -42,7 +42,12 @@ interface Case {
   schema: z.ZodType;
 }
 
-function makeCase(name: string, data: Parameters<typeof fixtures.envelope>[0], type: ModelType<unknown>, schema: z.ZodType): Case {
+function makeCase(
+  name: string,
+  data: Parameters<typeof fixtures.envelope>[0],
+  type: ModelType<unknown>,
+  schema: z.ZodType,
+): Case {
   return { name, text: JSON.stringify(fixtures.envelope(data)), type, schema: schemas.envelope(schema) };
 }
 
@@ -87,7 +92,9 @@ function calibrate(run: () => unknown): number {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+  return sorted.length % 2 === 1
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
 interface Measured {
@@ -130,7 +137,8 @@ function formatBytes(bytes: number): string {
 
 function table(header: string[], rows: string[][]): string {
   const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => (row[i] ?? '').length)));
-  const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  ');
+  const line = (cells: string[]) =>
+    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  ');
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 
@@ -188,14 +196,28 @@ function benchmarkModels(): boolean {
   console.log('Account and reference models (median of one read)\n');
   console.log(
     table(
-      ['case', 'text', 'parse', 'readers', 'zod', 'dev build', 'readers/parse', 'reading adds', 'zod/parse', 'zod/readers', 'target met'],
+      [
+        'case',
+        'text',
+        'parse',
+        'readers',
+        'zod',
+        'dev build',
+        'readers/parse',
+        'reading adds',
+        'zod/parse',
+        'zod/readers',
+        'target met',
+      ],
       rows,
     ),
   );
   console.log('\n"readers" is the release build; "dev build" adds the readers\' whole-object dumps ("json: …"),');
   console.log('printed in development builds only (to a silent sink here).');
   console.log(`Target: reading adds at most ${maxOverhead * 100} % to JSON.parse, and readers are faster than zod.`);
-  console.log(`Rounds: ${warmupRounds} warm-up + ${rounds} measured, each about ${minRoundMs} ms per variant (big payloads`);
+  console.log(
+    `Rounds: ${warmupRounds} warm-up + ${rounds} measured, each about ${minRoundMs} ms per variant (big payloads`,
+  );
   console.log('after a collection); times are medians, ratios the median of the per-round ratios to parse.');
   return allMet;
 }

@@ -5,7 +5,11 @@
 import { z } from 'zod';
 
 const textForm = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value);
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' || typeof value === 'boolean'
+      ? String(value)
+      : JSON.stringify(value);
 const textList = z.array(z.unknown()).transform((list) => list.map(textForm));
 
 const int = z.number().int().nullish();
@@ -13,9 +17,10 @@ const str = z.string().nullish();
 const bool = z.boolean().nullish();
 
 const size = z.object({ image_with_full_url: str });
-const imageUrls = z
-  .object({ thumbnail: size, fullsize: size, original: size })
-  .transform((image) => ({ thumbnail: image.thumbnail.image_with_full_url, fullsize: image.fullsize.image_with_full_url }));
+const imageUrls = z.object({ thumbnail: size, fullsize: size, original: size }).transform((image) => ({
+  thumbnail: image.thumbnail.image_with_full_url,
+  fullsize: image.fullsize.image_with_full_url,
+}));
 
 const phonePrefix = z.object({ id: int, type: str, value: str, status: z.boolean() });
 
@@ -56,7 +61,9 @@ export const userInfo = z
 
 export const bank = z.object({ id: int, name: str });
 export const prefix = phonePrefix.transform((p) => ({ id: p.id, value: p.value }));
-export const city = z.object({ id: int, name: str, country_state_id: int }).transform((c) => ({ id: c.id, name: c.name }));
+export const city = z
+  .object({ id: int, name: str, country_state_id: int })
+  .transform((c) => ({ id: c.id, name: c.name }));
 export const countryState = z
   .object({ id: int, code: str, name: str, status: z.boolean(), cities: z.array(city).nullish() })
   .transform((s) => ({ id: s.id, name: s.name, cities: s.cities ?? [] }));

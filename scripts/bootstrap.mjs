@@ -36,15 +36,18 @@ function findNode() {
     return { bin: dirname(process.execPath), headers: existsSync(join(home, 'include', 'node')) ? home : undefined };
   }
   const pkg = `node-${process.platform}-${process.arch}`;
-  const candidates = [
-    join(toolsDir, 'node_modules', 'node', 'node_modules', pkg),
-    join(toolsDir, 'node_modules', pkg),
-  ];
+  const candidates = [join(toolsDir, 'node_modules', 'node', 'node_modules', pkg), join(toolsDir, 'node_modules', pkg)];
   let home = candidates.find((dir) => existsSync(join(dir, 'bin', 'node')));
   if (home === undefined) {
     console.log(`Installing Node ${nodeVersion} into .tools/node (from the npm registry) ...`);
     const status = run('npm', [
-      'install', '--prefix', toolsDir, '--no-save', '--no-package-lock', '--no-audit', '--no-fund',
+      'install',
+      '--prefix',
+      toolsDir,
+      '--no-save',
+      '--no-package-lock',
+      '--no-audit',
+      '--no-fund',
       `node@${nodeVersion}`,
     ]);
     home = candidates.find((dir) => existsSync(join(dir, 'bin', 'node')));
@@ -59,7 +62,11 @@ function findNode() {
 function installStamp(nodeBin) {
   const hash = createHash('sha256');
   hash.update(nodeBin);
-  for (const file of ['package.json', 'package-lock.json', ...['app', 'server', 'e2e', 'bench'].map((w) => join(w, 'package.json'))]) {
+  for (const file of [
+    'package.json',
+    'package-lock.json',
+    ...['app', 'server', 'e2e', 'bench'].map((w) => join(w, 'package.json')),
+  ]) {
     const path = join(root, file);
     if (existsSync(path)) hash.update(readFileSync(path));
   }

@@ -17,7 +17,7 @@ function renderLabelKeys(keys) {
   const sorted = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   const quote = (key) => `'${key.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
   return [
-    '// Generated from the server\'s English label set (server/src/seed/labels/en.json) by scripts/gen-label-keys.mjs; do not edit.',
+    "// Generated from the server's English label set (server/src/seed/labels/en.json) by scripts/gen-label-keys.mjs; do not edit.",
     'export const labelKeys = [',
     ...sorted.map((key) => `  ${quote(key)},`),
     '] as const;',

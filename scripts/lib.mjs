@@ -28,7 +28,12 @@ export function run(command, args, { cwd = root, env = process.env, capture = fa
 
 /** Builds the static web app into app/dist; EXPO_PUBLIC_API_BASE_URL empty means the page's own origin. */
 export async function buildWeb() {
-  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '' };
+  const env = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
+  };
   const { code } = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: join(root, 'app'),
     env,

@@ -41,8 +41,17 @@ async function nodeTests(name, files, env = process.env) {
   const tap = join(outDir, `${name.replace(/\W+/g, '-')}.tap`);
   const { code } = await run(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', '--test-reporter-destination=stdout',
-      '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...files],
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...files,
+    ],
     { env },
   );
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
@@ -76,9 +85,13 @@ function findChromium() {
     }
   }
   if (process.getuid?.() === 0) {
-    console.log('Chromium is missing: installing Debian\'s chromium ...');
+    console.log("Chromium is missing: installing Debian's chromium ...");
     try {
-      execFileSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'], { stdio: 'inherit' });
+      execFileSync(
+        'sh',
+        ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'],
+        { stdio: 'inherit' },
+      );
       return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
     } catch {
       return undefined;
@@ -99,7 +112,7 @@ const chromium = findChromium();
 if (!built) {
   console.log('browser tests skipped: the web build failed');
 } else if (chromium === undefined) {
-  console.log('browser tests cannot run: no Chromium (install Debian\'s chromium or set CHROMIUM_PATH)');
+  console.log("browser tests cannot run: no Chromium (install Debian's chromium or set CHROMIUM_PATH)");
   record('browser tests', 0, 1);
 } else {
   await nodeTests('browser tests', testFiles(join(root, 'e2e')), { ...process.env, CHROMIUM_PATH: chromium });

@@ -61,7 +61,10 @@ void describe('reference endpoints', () => {
       check: (data: Array<{ name: string }>) => {
         const names = data.map((b) => b.name);
         assert.ok(names.includes('Maybank') && names.includes('CIMB Bank'));
-        assert.deepEqual(names, [...names].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' })));
+        assert.deepEqual(
+          names,
+          [...names].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' })),
+        );
       },
     },
     {
@@ -161,7 +164,10 @@ void describe('signed-in endpoints', () => {
 
     for (const picture of [user.profile_image, user.qr_code]) {
       for (const [size, edge] of Object.entries(PICTURE_SIZES)) {
-        const file = await server.app.inject({ method: 'GET', url: localPath(picture[size]?.image_with_full_url ?? '') });
+        const file = await server.app.inject({
+          method: 'GET',
+          url: localPath(picture[size]?.image_with_full_url ?? ''),
+        });
         assert.equal(file.statusCode, 200);
         assert.equal(file.headers['content-type'], 'image/png');
         assert.equal(file.rawPayload.readUInt32BE(16), edge, `${size} width`);
@@ -169,13 +175,15 @@ void describe('signed-in endpoints', () => {
     }
   });
 
-  void test('the QR picture encodes the merchant\'s referral code', async () => {
+  void test("the QR picture encodes the merchant's referral code", async () => {
     const user = envelopeOf(await post(server.app, '/v2/user/profile', {}, bearer(token))).data as {
       id: number;
       qr_code: { fullsize: { image_with_full_url: string } };
     };
     const db = openDatabase(server.options.dbPath);
-    const row = db.prepare<[number], { referral_code: string }>('SELECT referral_code FROM users WHERE id = ?').get(user.id);
+    const row = db
+      .prepare<[number], { referral_code: string }>('SELECT referral_code FROM users WHERE id = ?')
+      .get(user.id);
     db.close();
     assert.match(row?.referral_code ?? '', /^VK[A-Z2-9]{8}$/);
     const expected = await QRCode.toBuffer(row?.referral_code ?? '', {
@@ -184,11 +192,14 @@ void describe('signed-in endpoints', () => {
       margin: 2,
       errorCorrectionLevel: 'M',
     });
-    const served = await server.app.inject({ method: 'GET', url: localPath(user.qr_code.fullsize.image_with_full_url) });
+    const served = await server.app.inject({
+      method: 'GET',
+      url: localPath(user.qr_code.fullsize.image_with_full_url),
+    });
     assert.ok(served.rawPayload.equals(expected));
   });
 
-  void test('/v2/notification/badge counts the merchant\'s own unread messages', async () => {
+  void test("/v2/notification/badge counts the merchant's own unread messages", async () => {
     const body = envelopeOf(await post(server.app, '/v2/notification/badge', {}, bearer(token)));
     assertShape(body.data, { unread_notification_count: 'integer', total_notification_count: 'integer' });
     assert.deepEqual(body.data, { unread_notification_count: 3, total_notification_count: 5 });

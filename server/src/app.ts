@@ -150,4 +150,3 @@ function describeHttpError(status: number, error: FastifyError): { code: number;
         : { code: 100000 + status, message: error.message };
   }
 }
-

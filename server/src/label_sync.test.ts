@@ -10,7 +10,11 @@ void test('edited label files reach "/language" at the next start', async () => 
     const first = await startServer({}, folder);
     await first.close();
 
-    writeLabels(folder.labelsDir, 'ms', { name: 'Bahasa Melayu', label_version: '1.0.1', label: { Login_Welcome: 'Selamat kembali' } });
+    writeLabels(folder.labelsDir, 'ms', {
+      name: 'Bahasa Melayu',
+      label_version: '1.0.1',
+      label: { Login_Welcome: 'Selamat kembali' },
+    });
     writeLabels(folder.labelsDir, 'en', { name: 'English', label_version: '1.0.0', label: { Login_Welcome: 'Hello' } });
     const second = await startServer({}, folder);
     try {

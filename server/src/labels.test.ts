@@ -55,7 +55,11 @@ void describe('label sets of the development server', () => {
     for (const { code, name } of languages) {
       const raw = rawFile(code);
       assert.ok(typeof raw === 'object' && raw !== null && !Array.isArray(raw), `${code}.json is an object`);
-      assert.deepEqual(Object.keys(raw).sort(), ['image_url', 'label', 'label_version', 'name'], `${code}.json members`);
+      assert.deepEqual(
+        Object.keys(raw).sort(),
+        ['image_url', 'label', 'label_version', 'name'],
+        `${code}.json members`,
+      );
       const parsed = set(code);
       assert.equal(parsed.name, name);
       assert.equal(parsed.image_url, '');
@@ -67,8 +71,16 @@ void describe('label sets of the development server', () => {
   void test('both languages have exactly the same keys', () => {
     const en = new Set(Object.keys(set('en').label));
     const ms = new Set(Object.keys(set('ms').label));
-    assert.deepEqual([...en].filter((k) => !ms.has(k)), [], 'English keys missing from Malay');
-    assert.deepEqual([...ms].filter((k) => !en.has(k)), [], 'Malay keys missing from English');
+    assert.deepEqual(
+      [...en].filter((k) => !ms.has(k)),
+      [],
+      'English keys missing from Malay',
+    );
+    assert.deepEqual(
+      [...ms].filter((k) => !en.has(k)),
+      [],
+      'Malay keys missing from English',
+    );
   });
 
   void test('every text is a non-empty string written with \\n for line breaks', () => {
@@ -108,7 +120,9 @@ void describe('label sets of the development server', () => {
     });
     assert.equal(run.status, 0, run.stderr);
     const generated = readFileSync(join(repoRoot, 'app', 'lib', 'Velk', 'i18n', 'label_keys.ts'), 'utf8');
-    const listed = [...generated.matchAll(/^ {2}'((?:[^'\\]|\\.)*)',$/gm)].map((m) => (m[1] ?? '').replace(/\\(.)/g, '$1'));
+    const listed = [...generated.matchAll(/^ {2}'((?:[^'\\]|\\.)*)',$/gm)].map((m) =>
+      (m[1] ?? '').replace(/\\(.)/g, '$1'),
+    );
     assert.deepEqual(new Set(listed), new Set(Object.keys(set('en').label)));
   });
 });

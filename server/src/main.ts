@@ -7,7 +7,8 @@ import { settingsFromEnv } from './settings.ts';
 const repoRoot = resolve(import.meta.dirname, '..', '..');
 
 const port = Number(process.env.PORT ?? 8080);
-if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT "${process.env.PORT}" is not a port number`);
+if (!Number.isInteger(port) || port < 0 || port > 65535)
+  throw new Error(`PORT "${process.env.PORT}" is not a port number`);
 const host = process.env.HOST ?? '127.0.0.1';
 const dbPath = resolve(repoRoot, process.env.VELK_DB ?? join('server', 'data', 'velk.sqlite'));
 const webRoot = resolve(repoRoot, process.env.VELK_WEB_ROOT ?? join('app', 'dist'));

@@ -18,7 +18,10 @@ const probe: RouteModule = (api) => {
       files: call.files.map((f) => ({ field: f.fieldname, name: f.filename, type: f.mimetype, bytes: f.data.length })),
     },
   }));
-  api.delete('/probe/item', 'authorized', (call) => ({ message: 'deleted', data: { method: 'DELETE', id: call.fields.get('id') ?? null } }));
+  api.delete('/probe/item', 'authorized', (call) => ({
+    message: 'deleted',
+    data: { method: 'DELETE', id: call.fields.get('id') ?? null },
+  }));
   api.post('/probe/fail', 'standard', () => {
     throw validationError('The name field is required.');
   });
@@ -59,7 +62,12 @@ function multipart(parts: Array<{ name: string; value: string | Buffer; filename
 
 void test('"_method" picks the handler of one path; list fields come in index order', async () => {
   const created = envelopeOf(
-    await post(server.app, '/v2/probe/item', { name: 'Nasi lemak', 'day[1]': '2', 'day[0]': '1', 'day[2]': '0' }, bearer(token)),
+    await post(
+      server.app,
+      '/v2/probe/item',
+      { name: 'Nasi lemak', 'day[1]': '2', 'day[0]': '1', 'day[2]': '0' },
+      bearer(token),
+    ),
   );
   assert.deepEqual(created.data, { method: 'POST', user: 'demo@velk.my', name: 'Nasi lemak', days: ['1', '2', '0'] });
 
@@ -107,7 +115,12 @@ void test('multipart uploads need a token first and respect the size limit', asy
 void test('handler failures become envelopes; internal errors keep their details to the log', async () => {
   const failed = await post(server.app, '/v2/probe/fail');
   assert.equal(failed.statusCode, 422);
-  assert.deepEqual(envelopeOf(failed), { status: false, code: 100422, message: 'The name field is required.', data: null });
+  assert.deepEqual(envelopeOf(failed), {
+    status: false,
+    code: 100422,
+    message: 'The name field is required.',
+    data: null,
+  });
 
   const crashed = await post(server.app, '/v2/probe/crash');
   assert.equal(crashed.statusCode, 500);

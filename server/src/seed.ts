@@ -9,15 +9,7 @@ import type { MediaStore } from './media/store.ts';
 import { writeSetting } from './models/settings.ts';
 import { malaysiaMonthRange } from './util/format.ts';
 import { parseSemVer } from './util/semver.ts';
-import {
-  BANKS,
-  PAGES,
-  PHONE_PREFIXES,
-  STATES,
-  WEEK_FULL,
-  WEEK_SHORT,
-  halfHourTimes,
-} from './seed/reference_data.ts';
+import { BANKS, PAGES, PHONE_PREFIXES, STATES, WEEK_FULL, WEEK_SHORT, halfHourTimes } from './seed/reference_data.ts';
 
 export const DEFAULT_LABELS_DIR = join(import.meta.dirname, 'seed', 'labels');
 
@@ -139,18 +131,48 @@ export async function seedDatabase(db: Db, media: MediaStore, demoPassword: stri
     if (demoId === undefined || phoneId === undefined || companyId === undefined) throw new Error('demo users missing');
     seedEarnings(db, demoId, now);
     seedNotifications(db, demoId, now, [
-      ['Welcome to Velk Merchant', 'Your restaurant is live. Customers can now find you, order and book queue slots.', 30, true],
-      ['Payout processed', 'Your payout for last month has been transferred to your registered bank account.', 12, true],
-      ['New: queue time slots', 'You can now set how many customers may book each queue time slot per order kind.', 5, false],
-      ['Scheduled maintenance', 'The service will be briefly unavailable on Sunday between 2:00 AM and 3:00 AM.', 2, false],
-      ['Weekend promotion', 'Restaurants with a complete menu and photos get more orders. Add photos to your menu items today.', 0.5, false],
+      [
+        'Welcome to Velk Merchant',
+        'Your restaurant is live. Customers can now find you, order and book queue slots.',
+        30,
+        true,
+      ],
+      [
+        'Payout processed',
+        'Your payout for last month has been transferred to your registered bank account.',
+        12,
+        true,
+      ],
+      [
+        'New: queue time slots',
+        'You can now set how many customers may book each queue time slot per order kind.',
+        5,
+        false,
+      ],
+      [
+        'Scheduled maintenance',
+        'The service will be briefly unavailable on Sunday between 2:00 AM and 3:00 AM.',
+        2,
+        false,
+      ],
+      [
+        'Weekend promotion',
+        'Restaurants with a complete menu and photos get more orders. Add photos to your menu items today.',
+        0.5,
+        false,
+      ],
     ]);
     seedNotifications(db, phoneId, now, [
       ['Welcome to Velk Merchant', 'Verify your phone number to finish setting up your account.', 1, false],
     ]);
     seedNotifications(db, companyId, now, [
       ['Welcome to Velk Merchant', 'Thank you for joining. Your company documents are being reviewed.', 8, true],
-      ['Documents needed', 'Please upload your company registration documents so we can verify your company.', 3, false],
+      [
+        'Documents needed',
+        'Please upload your company registration documents so we can verify your company.',
+        3,
+        false,
+      ],
     ]);
   });
 }
@@ -217,7 +239,15 @@ function seedNotifications(
   for (const [title, description, daysAgo, read] of messages) {
     const created = new Date(now.getTime() - daysAgo * DAY_MS);
     const readAt = read ? new Date(created.getTime() + 3600_000).toISOString() : null;
-    insert.run(randomUUID(), userId, title, description, readAt, created.toISOString(), (readAt ?? created.toISOString()));
+    insert.run(
+      randomUUID(),
+      userId,
+      title,
+      description,
+      readAt,
+      created.toISOString(),
+      readAt ?? created.toISOString(),
+    );
   }
 }
 

@@ -22,7 +22,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
 
   const ttlText = env.VELK_TOKEN_TTL_DAYS?.trim();
   const ttlDays = ttlText ? Number(ttlText) : DEFAULT_TOKEN_TTL_DAYS;
-  if (!Number.isFinite(ttlDays) || ttlDays <= 0) throw new Error(`VELK_TOKEN_TTL_DAYS "${ttlText}" must be a positive number`);
+  if (!Number.isFinite(ttlDays) || ttlDays <= 0)
+    throw new Error(`VELK_TOKEN_TTL_DAYS "${ttlText}" must be a positive number`);
 
   const demoPassword = env.VELK_DEMO_PASSWORD;
   return {

@@ -14,7 +14,11 @@ export function scratch(): { dir: string; labelsDir: string; cleanup: () => void
   const labelsDir = join(dir, 'labels');
   mkdirSync(labelsDir);
   writeLabels(labelsDir, 'en', { name: 'English', label_version: '1.0.0', label: { Login_Welcome: 'Welcome' } });
-  writeLabels(labelsDir, 'ms', { name: 'Bahasa Melayu', label_version: '1.0.0', label: { Login_Welcome: 'Selamat datang' } });
+  writeLabels(labelsDir, 'ms', {
+    name: 'Bahasa Melayu',
+    label_version: '1.0.0',
+    label: { Login_Welcome: 'Selamat datang' },
+  });
   return { dir, labelsDir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
@@ -153,7 +157,8 @@ export function assertShape(value: unknown, shape: Shape, path = '$'): void {
       assert.ok(nullable, `${path} is null but must be ${type}`);
       return;
     }
-    if (type === 'integer') assert.ok(Number.isInteger(value), `${path} must be an integer, got ${JSON.stringify(value)}`);
+    if (type === 'integer')
+      assert.ok(Number.isInteger(value), `${path} must be an integer, got ${JSON.stringify(value)}`);
     else assert.equal(typeof value, type, `${path} must be ${type}, got ${JSON.stringify(value)}`);
     return;
   }

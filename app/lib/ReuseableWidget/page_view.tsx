@@ -131,9 +131,7 @@ export function PageView({
     const id = controller.position.addListener(({ value }) => {
       const low = Math.floor(value);
       const high = Math.ceil(value);
-      setShown((previous) =>
-        previous.has(low) && previous.has(high) ? previous : new Set([...previous, low, high]),
-      );
+      setShown((previous) => (previous.has(low) && previous.has(high) ? previous : new Set([...previous, low, high])));
     });
     return () => controller.position.removeListener(id);
   }, [controller, lazy]);

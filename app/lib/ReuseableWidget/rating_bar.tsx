@@ -14,7 +14,11 @@ export function starFills(value: number): number[] {
 /** Five read-only stars. */
 export function RestaurantRating({ value }: { value: number }) {
   return (
-    <View style={styles.row} accessibilityRole="image" accessibilityLabel={`rating ${starFills(value).reduce((a, b) => a + b, 0)} of 5`}>
+    <View
+      style={styles.row}
+      accessibilityRole="image"
+      accessibilityLabel={`rating ${starFills(value).reduce((a, b) => a + b, 0)} of 5`}
+    >
       {starFills(value).map((fill, index) => (
         <View key={index} style={styles.star}>
           <MaterialIcons name="star" size={starSize} color="#DBDBDB" />

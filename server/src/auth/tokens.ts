@@ -30,10 +30,7 @@ export function issueToken(db: Db, userId: number, ttlMs: number, device: Device
 }
 
 export type TokenCheck =
-  | { kind: 'valid'; userId: number; tokenId: number }
-  | { kind: 'missing' }
-  | { kind: 'unknown' }
-  | { kind: 'expired' };
+  { kind: 'valid'; userId: number; tokenId: number } | { kind: 'missing' } | { kind: 'unknown' } | { kind: 'expired' };
 
 /** Reads "Bearer <token>" and looks the token up; an expired token is removed. */
 export function checkBearer(db: Db, header: string | undefined, now = new Date()): TokenCheck {

@@ -100,9 +100,7 @@ export function userInfoJson(db: Db, user: UserRow, baseUrl: string, now = new D
     gender: user.gender,
     profile_image: loadImageUrls(db, user.profile_image_id, baseUrl),
     qr_code: loadImageUrls(db, user.qr_code_id, baseUrl),
-    referrer: referrer
-      ? { id: referrer.id, name: referrer.name, email: referrer.email, type: referrer.type }
-      : null,
+    referrer: referrer ? { id: referrer.id, name: referrer.name, email: referrer.email, type: referrer.type } : null,
     years: activeYears(user.created_at, now),
     has_overdue_commissions: user.has_overdue_commissions === 1,
     has_overdue_sales: user.has_overdue_sales === 1,

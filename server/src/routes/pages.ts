@@ -31,7 +31,10 @@ export function registerPages(app: FastifyInstance, db: Db): void {
       .prepare<[string], { title: string; body_html: string }>('SELECT title, body_html FROM pages WHERE slug = ?')
       .get(request.params.slug);
     if (!page) {
-      return reply.code(404).type('text/html; charset=utf-8').send(renderPage('Page not found', '<p>This page does not exist.</p>'));
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(renderPage('Page not found', '<p>This page does not exist.</p>'));
     }
     return reply.type('text/html; charset=utf-8').send(renderPage(page.title, page.body_html));
   });

@@ -34,9 +34,7 @@ export async function registerWeb(app: FastifyInstance, webRoot: string | null, 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0] ?? '';
     if (isApiPath(path)) {
-      return reply
-        .code(404)
-        .send(envelope(false, Code.notFound, `There is no endpoint ${request.method} ${path}.`));
+      return reply.code(404).send(envelope(false, Code.notFound, `There is no endpoint ${request.method} ${path}.`));
     }
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     const isPageRoute =

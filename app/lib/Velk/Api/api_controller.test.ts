@@ -62,7 +62,9 @@ describe('reference lists', () => {
     expect(globals.bankList).toEqual([new Bank(1, 'Maybank')]);
     expect(globals.stateList[0]?.id).toBe(5);
     expect(globals.phonePrefixList[0]?.value).toBe('+60');
-    expect(server.requests.map((req) => [req.method, req.url, req.header('accept'), req.header('authorization')])).toEqual([
+    expect(
+      server.requests.map((req) => [req.method, req.url, req.header('accept'), req.header('authorization')]),
+    ).toEqual([
       ['POST', '/v2/preload/bank', 'application/json', undefined],
       ['POST', '/v2/preload/state', 'application/json', undefined],
       ['POST', '/v2/preload/prefix', 'application/json', undefined],
@@ -80,7 +82,12 @@ describe('reference lists', () => {
   it('an unreadable prefix list reports code 0 and keeps the list it had', async () => {
     const before = [new PhonePrefix(1, '+60')];
     globals.phonePrefixList = before;
-    server.handle(ok([{ id: 1, value: '+60', status: true }, { id: 2, value: '+65', status: null }]));
+    server.handle(
+      ok([
+        { id: 1, value: '+60', status: true },
+        { id: 2, value: '+65', status: null },
+      ]),
+    );
     expect(await getPhonePrefix(onFailed)).toEqual([]);
     expect(globals.phonePrefixList).toBe(before);
     expect(failures).toHaveLength(1);

@@ -119,7 +119,11 @@ describe('header sets', () => {
         return nodeTransport(input, init);
       },
     });
-    const task = RequestTask.set('/user/profile', HeaderType.authorized, pre === undefined ? {} : { preAccessToken: pre });
+    const task = RequestTask.set(
+      '/user/profile',
+      HeaderType.authorized,
+      pre === undefined ? {} : { preAccessToken: pre },
+    );
     await call(task);
     const req = server.requests[0]!;
     expect(handed[0]![0]).toEqual(['authorization', expected]);
@@ -149,7 +153,9 @@ describe('header sets', () => {
 describe('trace and success', () => {
   it('logs the exchange line by line and returns the envelope', async () => {
     server.handle(reply(200, '{"status":true,"code":200,"message":"Done"}'));
-    const { res, failures } = await call(RequestTask.set('/ping?page=2', HeaderType.none, { body: { page_size: '30' } }));
+    const { res, failures } = await call(
+      RequestTask.set('/ping?page=2', HeaderType.none, { body: { page_size: '30' } }),
+    );
     expect(failures).toEqual([]);
     expect(res).toMatchObject({ status: true, code: 200, message: 'Done' });
     expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/v2/ping?page=2' });
@@ -186,19 +192,61 @@ describe('trace and success', () => {
 describe('failure codes', () => {
   const html = '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>';
   it.each<[string, number, string, string, [number, string | RegExp]]>([
-    ['500 with a JSON envelope', 500, '{"status":false,"code":77,"message":"Boom"}', 'application/json', [500, serverErrorMessage]],
+    [
+      '500 with a JSON envelope',
+      500,
+      '{"status":false,"code":77,"message":"Boom"}',
+      'application/json',
+      [500, serverErrorMessage],
+    ],
     ['an HTML page with 200', 200, html, 'text/html', [500500, html]],
     ['an HTML page with 502', 502, html, 'text/html', [500500, html]],
     ['a body that is not JSON', 200, 'OK then', 'text/plain', [0, /JSON/]],
-    ['a top-level array', 200, '[{"status":true}]', 'application/json', [0, /"response" must be a JSON object, found an array/]],
+    [
+      'a top-level array',
+      200,
+      '[{"status":true}]',
+      'application/json',
+      [0, /"response" must be a JSON object, found an array/],
+    ],
     ['a top-level string', 200, '"fine"', 'application/json', [0, /"response" must be a JSON object, found a string/]],
     ['JSON null', 200, 'null', 'application/json', [0, '']],
-    ['"message": null', 200, '{"status":true,"message":null}', 'application/json', [0, /"message" must be a string, found null/]],
+    [
+      '"message": null',
+      200,
+      '{"status":true,"message":null}',
+      'application/json',
+      [0, /"message" must be a string, found null/],
+    ],
     ['"status" that is not a boolean', 200, '{"status":"true"}', 'application/json', [0, /"status" must be a boolean/]],
-    ['401 with an envelope', 401, '{"status":false,"code":401,"message":"Unauthenticated."}', 'application/json', [401, 'Unauthenticated.']],
-    ['422 with an envelope', 422, '{"status":false,"code":422,"message":"The email field is required."}', 'application/json', [422, 'The email field is required.']],
-    ['a sign-out code', 200, '{"status":false,"code":10995,"message":"Session expired"}', 'application/json', [10995, 'Session expired']],
-    ['a failed envelope whose message quotes html>', 200, '{"success":false,"code":9,"message":"<html> is not allowed"}', 'application/json', [9, '<html> is not allowed']],
+    [
+      '401 with an envelope',
+      401,
+      '{"status":false,"code":401,"message":"Unauthenticated."}',
+      'application/json',
+      [401, 'Unauthenticated.'],
+    ],
+    [
+      '422 with an envelope',
+      422,
+      '{"status":false,"code":422,"message":"The email field is required."}',
+      'application/json',
+      [422, 'The email field is required.'],
+    ],
+    [
+      'a sign-out code',
+      200,
+      '{"status":false,"code":10995,"message":"Session expired"}',
+      'application/json',
+      [10995, 'Session expired'],
+    ],
+    [
+      'a failed envelope whose message quotes html>',
+      200,
+      '{"success":false,"code":9,"message":"<html> is not allowed"}',
+      'application/json',
+      [9, '<html> is not allowed'],
+    ],
   ])('%s', async (_, status, body, type, [code, message]) => {
     server.handle(reply(status, body, type));
     const { res, failures } = await call();
@@ -334,7 +382,11 @@ describe('multipart files', () => {
   });
 
   it('one file: field and file name are both its base name', async () => {
-    await call(RequestTask.set('/up', HeaderType.authorized, { files: [file('/a/b/photo.png', 'P')] }), RData, multipart);
+    await call(
+      RequestTask.set('/up', HeaderType.authorized, { files: [file('/a/b/photo.png', 'P')] }),
+      RData,
+      multipart,
+    );
     expect(await sentParts()).toEqual([['photo.png', 'P', 'photo.png', 'application/octet-stream']]);
   });
 

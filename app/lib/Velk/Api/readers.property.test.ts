@@ -101,7 +101,15 @@ const cases: ModelCase[] = [
   {
     name: 'CountryState',
     call: getState,
-    sample: [{ id: 5, code: 'PNG', name: 'Penang', status: true, cities: [{ id: 9, name: 'George Town', country_state_id: 5 }] }],
+    sample: [
+      {
+        id: 5,
+        code: 'PNG',
+        name: 'Penang',
+        status: true,
+        cities: [{ id: 9, name: 'George Town', country_state_id: 5 }],
+      },
+    ],
     required: ['0', '0.status', '0.cities.0'],
     opaque: [],
     listName: 'states',
@@ -268,9 +276,16 @@ describe.each(cases)('$name', (model) => {
   it('a missing or null value fails only where it is required', async () => {
     for (const field of fields) {
       for (const absent of [undefined, null]) {
-        const { failure } = await run(model, JSON.stringify({ status: true, data: withValue(model.sample, field.path, absent) }));
+        const { failure } = await run(
+          model,
+          JSON.stringify({ status: true, data: withValue(model.sample, field.path, absent) }),
+        );
         if (field.required) {
-          expect([field.label, failure?.[0], failure?.[1].startsWith(`"${field.label}" must be`)]).toEqual([field.label, 0, true]);
+          expect([field.label, failure?.[0], failure?.[1].startsWith(`"${field.label}" must be`)]).toEqual([
+            field.label,
+            0,
+            true,
+          ]);
         } else {
           expect([field.label, failure]).toEqual([field.label, undefined]);
         }

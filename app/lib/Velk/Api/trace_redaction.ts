@@ -22,15 +22,11 @@ const bankEndpoints = /^\/user\/bank(\/|$|\?)/;
 export function secretRuleFor(path: string): SecretRule {
   const codes = codeEndpoints.test(path);
   const bank = bankEndpoints.test(path);
-  return (field) =>
-    alwaysSecret.test(field) || (codes && codeFields.test(field)) || (bank && field === 'value');
+  return (field) => alwaysSecret.test(field) || (codes && codeFields.test(field)) || (bank && field === 'value');
 }
 
 /** A copy of a flat string map with the secret values masked. */
-export function redactFields(
-  map: Readonly<Record<string, string>>,
-  isSecret: SecretRule,
-): Record<string, string> {
+export function redactFields(map: Readonly<Record<string, string>>, isSecret: SecretRule): Record<string, string> {
   const copy: Record<string, string> = {};
   for (const key of Object.keys(map)) copy[key] = isSecret(key) ? hiddenValue : (map[key] ?? '');
   return copy;

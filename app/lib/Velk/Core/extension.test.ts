@@ -1,6 +1,15 @@
 import { collapsedAt, FilteringTextInputFormatter, TextEditingController } from '../Helper/text_editing_controller';
 import { cssColor } from '../Theme/theme_color';
-import { CustomInputFormatter, E, HexColor, VelkDouble, VelkFile, VelkInt, VelkNullableString, VelkString } from './extension';
+import {
+  CustomInputFormatter,
+  E,
+  HexColor,
+  VelkDouble,
+  VelkFile,
+  VelkInt,
+  VelkNullableString,
+  VelkString,
+} from './extension';
 
 describe('VelkString', () => {
   it.each([

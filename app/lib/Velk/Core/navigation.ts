@@ -102,9 +102,7 @@ export function initialRoute(page: PageDefinition, binding?: Bindings): RouteEnt
 
 /** Closes the controllers of every page that has left the stack and settles its result. */
 export function syncRoutes(state: NavigationState | PartialState<NavigationState> | undefined): void {
-  const present = new Set(
-    (state?.routes ?? []).map((route) => (route.params as { id: string } | undefined)?.id ?? ''),
-  );
+  const present = new Set((state?.routes ?? []).map((route) => (route.params as { id: string } | undefined)?.id ?? ''));
   for (const [id, entry] of [...entries]) {
     if (present.has(id) || !registry.hasScope(id)) continue;
     entries.delete(id);

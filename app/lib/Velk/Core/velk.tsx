@@ -2,14 +2,7 @@ import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  ImageBackground,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ImageBackground, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import type { GestureResponderEvent, ImageSourcePropType } from 'react-native';
 
 import { showConfirmation } from '../Helper/util';

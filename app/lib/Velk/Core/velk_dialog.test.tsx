@@ -133,12 +133,22 @@ describe('scrolling', () => {
   it('puts many items in a scrolling list and few in a fixed one', async () => {
     const { height } = Dimensions.get('window');
     const fitting = Math.floor((height * 0.7 - 146) / 68);
-    await open(() => showVelkDialog('Few', Array.from({ length: fitting }, (_, i) => `item ${i}`)));
+    await open(() =>
+      showVelkDialog(
+        'Few',
+        Array.from({ length: fitting }, (_, i) => `item ${i}`),
+      ),
+    );
     expect(screen.getByTestId('picker-list')).toBeTruthy();
     expect(screen.queryByTestId('picker-scroll')).toBeNull();
     await closeEverything();
 
-    await open(() => showVelkDialog('Many', Array.from({ length: fitting + 1 }, (_, i) => `item ${i}`)));
+    await open(() =>
+      showVelkDialog(
+        'Many',
+        Array.from({ length: fitting + 1 }, (_, i) => `item ${i}`),
+      ),
+    );
     expect(screen.getByTestId('picker-scroll')).toBeTruthy();
     expect(styleOf(screen.getByTestId('picker-dialog'))).toMatchObject({ height: height * 0.7 });
   });

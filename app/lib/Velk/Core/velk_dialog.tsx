@@ -21,7 +21,10 @@ export class VelkDialogController {
   setItems(items: readonly string[], selectedIndex?: number): void {
     this.items = [...items];
     this.selectedIndex =
-      selectedIndex !== undefined && Number.isInteger(selectedIndex) && selectedIndex >= 0 && selectedIndex < items.length
+      selectedIndex !== undefined &&
+      Number.isInteger(selectedIndex) &&
+      selectedIndex >= 0 &&
+      selectedIndex < items.length
         ? selectedIndex
         : undefined;
   }
@@ -52,7 +55,12 @@ export interface VelkDialogPageProps {
   onDone: (item: string) => void;
 }
 
-export const VelkDialogPage = observer(function VelkDialogPage({ controller, title, btnLabel, onDone }: VelkDialogPageProps) {
+export const VelkDialogPage = observer(function VelkDialogPage({
+  controller,
+  title,
+  btnLabel,
+  onDone,
+}: VelkDialogPageProps) {
   const { height } = useWindowDimensions();
   const scrolls = pickerScrolls(controller.items.length, height);
   const items = controller.items.map((item, index) => {
@@ -75,7 +83,10 @@ export const VelkDialogPage = observer(function VelkDialogPage({ controller, tit
   const chosen = controller.selectedItem;
   return (
     <DialogFrame>
-      <View style={[styles.card, { maxHeight: height * 0.7 }, scrolls ? { height: height * 0.7 } : null]} testID="picker-dialog">
+      <View
+        style={[styles.card, { maxHeight: height * 0.7 }, scrolls ? { height: height * 0.7 } : null]}
+        testID="picker-dialog"
+      >
         <View style={styles.titleRow}>
           <VText style={styles.title}>{title}</VText>
         </View>
@@ -95,7 +106,9 @@ export const VelkDialogPage = observer(function VelkDialogPage({ controller, tit
             if (chosen !== undefined) onDone(chosen);
           }}
         >
-          <VText style={[styles.buttonText, { color: chosen === undefined ? 'rgba(0, 0, 0, 0.16)' : ThemeColor.accent }]}>
+          <VText
+            style={[styles.buttonText, { color: chosen === undefined ? 'rgba(0, 0, 0, 0.16)' : ThemeColor.accent }]}
+          >
             {btnLabel}
           </VText>
         </Pressable>
@@ -113,7 +126,11 @@ export interface VelkDialogOptions {
 let pickerCount = 0;
 
 /** The list picker: yields the chosen item's text, or undefined when dismissed. */
-export async function showVelkDialog(title: string, items: readonly string[], options: VelkDialogOptions = {}): Promise<string | undefined> {
+export async function showVelkDialog(
+  title: string,
+  items: readonly string[],
+  options: VelkDialogOptions = {},
+): Promise<string | undefined> {
   const btnLabel = options.btnLabel ?? tr('GENERAL_OK');
   pickerCount += 1;
   const scope = `velk-dialog#${pickerCount}`;
@@ -122,7 +139,9 @@ export async function showVelkDialog(title: string, items: readonly string[], op
   controller.setItems(items, options.selectedIndex);
   try {
     return await openDialog<string>(
-      (close) => <VelkDialogPage controller={controller} title={title} btnLabel={btnLabel} onDone={(item) => close(item)} />,
+      (close) => (
+        <VelkDialogPage controller={controller} title={title} btnLabel={btnLabel} onDone={(item) => close(item)} />
+      ),
       { barrierDismissible: true, onBack: 'close', blur: 5 },
     );
   } finally {

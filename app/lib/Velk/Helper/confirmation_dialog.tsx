@@ -41,7 +41,13 @@ export interface ConfirmationWithTitleOptions {
 export function showConfirmationWithTitle(
   title: string,
   message: string,
-  { cancelNeeded = false, confirm, iconBgColor = ThemeColor.transparent, lottieURL, touchOutsideToDismiss = true }: ConfirmationWithTitleOptions = {},
+  {
+    cancelNeeded = false,
+    confirm,
+    iconBgColor = ThemeColor.transparent,
+    lottieURL,
+    touchOutsideToDismiss = true,
+  }: ConfirmationWithTitleOptions = {},
 ): Promise<boolean | undefined> {
   return openDialog<boolean>(
     (close) => (
@@ -89,7 +95,12 @@ export function showConfirmationWithTitle(
  * Yields true once its button closed it (`confirm` runs right after); false only when the app
  * closed it some other way (all pages replaced).
  */
-export function showConfirmDialog(title: string, message: string, buttonText: string, confirm: () => void): Promise<boolean> {
+export function showConfirmDialog(
+  title: string,
+  message: string,
+  buttonText: string,
+  confirm: () => void,
+): Promise<boolean> {
   return openDialog<boolean>(
     (close) => (
       <DialogFrame>
@@ -137,7 +148,12 @@ export function showCancelableDialog(
           <VText style={styles.accentTitle}>{title}</VText>
           <VText style={styles.bodyMessage}>{message}</VText>
           <View style={styles.buttonRow}>
-            <Pressable accessibilityRole="button" testID="dialog-cancel" style={styles.rowButton} onPress={() => close(false)}>
+            <Pressable
+              accessibilityRole="button"
+              testID="dialog-cancel"
+              style={styles.rowButton}
+              onPress={() => close(false)}
+            >
               <VText style={styles.rowButtonText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
                 {cancelLabel}
               </VText>
@@ -179,7 +195,14 @@ const styles = StyleSheet.create({
   },
   titledTitle: { color: '#000000', fontSize: 20, fontWeight: '700', textAlign: 'center' },
   titledTitleAlone: { marginVertical: 12 },
-  titledMessage: { fontSize: 13, textAlign: 'center', paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 30 },
+  titledMessage: {
+    fontSize: 13,
+    textAlign: 'center',
+    paddingLeft: 20,
+    paddingTop: 20,
+    paddingRight: 20,
+    paddingBottom: 30,
+  },
   titledButton: { alignSelf: 'stretch', marginHorizontal: 50 },
   circleSlot: { position: 'absolute', top: -65, left: 0, right: 0, alignItems: 'center' },
   circle: { width: 100, height: 100, borderRadius: 50 },

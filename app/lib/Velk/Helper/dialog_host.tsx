@@ -109,7 +109,10 @@ export function closeAllDialogs(): void {
  * Opens a dialog over the current page and any open dialog. `render` receives the function that
  * closes it; the promise yields the result it was closed with.
  */
-export function openDialog<T>(render: (close: CloseDialog<T>) => ReactNode, options: DialogOptions): Promise<T | undefined> {
+export function openDialog<T>(
+  render: (close: CloseDialog<T>) => ReactNode,
+  options: DialogOptions,
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     nextId += 1;
     const id = nextId;
@@ -153,7 +156,10 @@ export function presentToast(message: string): void {
 function blurStyle(radius: number | undefined): ViewStyle | undefined {
   if (radius === undefined || radius <= 0 || Platform.OS !== 'web') return undefined;
   // react-native-web passes the CSS property through; React Native has no backdrop filter.
-  const css: Record<string, string> = { backdropFilter: `blur(${radius}px)`, WebkitBackdropFilter: `blur(${radius}px)` };
+  const css: Record<string, string> = {
+    backdropFilter: `blur(${radius}px)`,
+    WebkitBackdropFilter: `blur(${radius}px)`,
+  };
   return css;
 }
 
@@ -165,7 +171,12 @@ const Toast = observer(function Toast() {
     <View style={[styles.toast, { paddingBottom: insets?.bottom ?? 0 }]} testID="toast">
       <View style={styles.toastRow}>
         <VText style={styles.toastText}>{current.message}</VText>
-        <Pressable onPress={() => hideToast(current.id)} accessibilityRole="button" style={styles.toastAction} testID="toast-ok">
+        <Pressable
+          onPress={() => hideToast(current.id)}
+          accessibilityRole="button"
+          style={styles.toastAction}
+          testID="toast-ok"
+        >
           <VText style={styles.toastActionText}>OK</VText>
         </Pressable>
       </View>
@@ -184,7 +195,12 @@ export const DialogHost = observer(function DialogHost() {
           <Pressable
             testID="dialog-barrier"
             accessibilityLabel="Dismiss"
-            style={[styles.layer, styles.barrier, { backgroundColor: entry.options.barrierColor ?? defaultBarrier }, blurStyle(entry.options.blur)]}
+            style={[
+              styles.layer,
+              styles.barrier,
+              { backgroundColor: entry.options.barrierColor ?? defaultBarrier },
+              blurStyle(entry.options.blur),
+            ]}
             onPress={() => {
               if (entry.options.barrierDismissible) entry.dismiss();
             }}

@@ -80,7 +80,9 @@ describe('showConfirmationWithTitle', () => {
 
   it('yields false for Cancel without running confirm', async () => {
     const confirm = jest.fn();
-    const { result: result } = await open(() => showConfirmationWithTitle('Delete?', 'Really', { cancelNeeded: true, confirm }));
+    const { result: result } = await open(() =>
+      showConfirmationWithTitle('Delete?', 'Really', { cancelNeeded: true, confirm }),
+    );
     expect(screen.getByText('Cancel')).toBeTruthy();
     await press('dialog-cancel');
     await expect(result).resolves.toBe(false);
@@ -99,7 +101,9 @@ describe('showConfirmationWithTitle', () => {
     await touchOutside();
     await expect(dismissible).resolves.toBeUndefined();
 
-    const { result: fixed } = await open(() => showConfirmationWithTitle('Oops', 'Try again', { touchOutsideToDismiss: false }));
+    const { result: fixed } = await open(() =>
+      showConfirmationWithTitle('Oops', 'Try again', { touchOutsideToDismiss: false }),
+    );
     await touchOutside();
     expect(await stillOpen(fixed)).toBe(true);
     await pressBack();
@@ -133,16 +137,16 @@ describe('showConfirmationWithTitle', () => {
   it('draws only the transparent circle without an animation', async () => {
     await open(() => showConfirmationWithTitle('Saved', 'ok'));
     expect(screen.queryByTestId('dialog-animation')).toBeNull();
-    expect(styleOf(screen.getByTestId('dialog-icon-circle')).backgroundColor).toBe(
-      'rgba(0, 0, 0, 0)',
-    );
+    expect(styleOf(screen.getByTestId('dialog-icon-circle')).backgroundColor).toBe('rgba(0, 0, 0, 0)');
   });
 });
 
 describe('showConfirmDialog', () => {
   it('can only be left through its button', async () => {
     const confirm = jest.fn();
-    const { result: result } = await open(() => showConfirmDialog('Update', 'A new version is out', 'Update now', confirm));
+    const { result: result } = await open(() =>
+      showConfirmDialog('Update', 'A new version is out', 'Update now', confirm),
+    );
     await touchOutside();
     await pressBack();
     expect(await stillOpen(result)).toBe(true);
@@ -181,7 +185,9 @@ describe('showCancelableDialog', () => {
   });
 
   it('shows the given labels', async () => {
-    await open(() => showCancelableDialog('Remove item', 'Sure?', undefined, { actionLabel: 'Delete', cancelLabel: 'Keep' }));
+    await open(() =>
+      showCancelableDialog('Remove item', 'Sure?', undefined, { actionLabel: 'Delete', cancelLabel: 'Keep' }),
+    );
     expect(within(screen.getByTestId('dialog-action')).getByText('Delete')).toBeTruthy();
     expect(within(screen.getByTestId('dialog-cancel')).getByText('Keep')).toBeTruthy();
   });

@@ -26,7 +26,12 @@ export interface ErrorViewProps {
 /** Shown in place of a part of a page that threw while rendering. */
 export function ErrorView({ error, componentStack }: ErrorViewProps) {
   return (
-    <View style={[styles.safeArea, { paddingTop: SizeConfig.topSafeAreaHeight, paddingBottom: SizeConfig.bottomSafeAreaHeight }]}>
+    <View
+      style={[
+        styles.safeArea,
+        { paddingTop: SizeConfig.topSafeAreaHeight, paddingBottom: SizeConfig.bottomSafeAreaHeight },
+      ]}
+    >
       <View style={styles.panel}>
         <MaterialIcons name="announcement" size={40} color="#F44336" style={styles.icon} />
         <VText style={styles.title}>An application error has occurred.</VText>

@@ -29,8 +29,18 @@ afterEach(() => {
 
 describe('the store page', () => {
   it.each<[string, Partial<TestPlatformState>, string | undefined, string | undefined]>([
-    ['an Android phone without Huawei services', android, undefined, 'https://play.google.com/store/apps/details?id=com.velk.merchant'],
-    ['an Android phone with both services', googleAndroid, undefined, 'https://play.google.com/store/apps/details?id=com.velk.merchant'],
+    [
+      'an Android phone without Huawei services',
+      android,
+      undefined,
+      'https://play.google.com/store/apps/details?id=com.velk.merchant',
+    ],
+    [
+      'an Android phone with both services',
+      googleAndroid,
+      undefined,
+      'https://play.google.com/store/apps/details?id=com.velk.merchant',
+    ],
     ['a Huawei phone, id given', huawei, '104433', 'https://appgallery.huawei.com/marketshare/app/C104433'],
     ['a Huawei phone, the configured id', huawei, undefined, 'https://appgallery.huawei.com/marketshare/app/C900100'],
     ['an iPhone, id given', iphone, '1555', 'https://apps.apple.com/us/app/id1555?mt=8'],
@@ -94,7 +104,9 @@ describe('the force-update dialog', () => {
     const { result } = await open(() => openForceUpdateDialog());
     expect(screen.getByText('New Version Available')).toBeTruthy();
     expect(
-      screen.getByText(`There is a newer version available for download! Please update the app by visiting the ${storeName}`),
+      screen.getByText(
+        `There is a newer version available for download! Please update the app by visiting the ${storeName}`,
+      ),
     ).toBeTruthy();
     // The system back action is taken by the dialog, which stays.
     await act(async () => {

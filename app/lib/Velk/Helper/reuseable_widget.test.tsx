@@ -45,7 +45,11 @@ describe('customAppBar', () => {
     await fireEvent.press(customBack);
     expect(callback).toHaveBeenCalledTimes(1);
     expect(mockBack).toHaveBeenCalledTimes(1);
-    expect(styleOf(screen.getByText('Orders'))).toMatchObject({ fontSize: 22, fontFamily: 'Poppins_500Medium', color: '#000000' });
+    expect(styleOf(screen.getByText('Orders'))).toMatchObject({
+      fontSize: 22,
+      fontFamily: 'Poppins_500Medium',
+      color: '#000000',
+    });
     expect(screen.getByText('Orders').props.numberOfLines).toBe(1);
   });
 
@@ -60,11 +64,20 @@ describe('themeButton', () => {
     const onTap = jest.fn();
     await render(themeButton('Save', onTap, { width: 200, height: 50, testID: 'save' }));
     const outer = screen.getByTestId('save');
-    expect(styleOf(outer)).toMatchObject({ width: 200, height: 50, borderRadius: 25, backgroundColor: ThemeColor.accent });
+    expect(styleOf(outer)).toMatchObject({
+      width: 200,
+      height: 50,
+      borderRadius: 25,
+      backgroundColor: ThemeColor.accent,
+    });
     const inner = outer.children[0];
     if (inner === undefined || typeof inner === 'string') throw new Error('inner box missing');
     expect(styleOf(inner)).toMatchObject({ width: 160, height: 40, borderRadius: 25 });
-    expect(styleOf(screen.getByText('Save'))).toMatchObject({ color: '#FFFFFF', fontSize: 19, fontFamily: 'Poppins_600SemiBold' });
+    expect(styleOf(screen.getByText('Save'))).toMatchObject({
+      color: '#FFFFFF',
+      fontSize: 19,
+      fontFamily: 'Poppins_600SemiBold',
+    });
     await fireEvent.press(outer);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -91,7 +104,12 @@ it('line draws a bar of its height and colour with the given spaces', async () =
   await render(<View testID="wrap">{line({ height: 2, horizontal: 5, vertical: 7 })}</View>);
   const bar = screen.getByTestId('wrap').children[0];
   if (bar === undefined || typeof bar === 'string') throw new Error('line missing');
-  expect(styleOf(bar)).toMatchObject({ height: 2, marginHorizontal: 5, marginVertical: 7, backgroundColor: 'rgba(0, 0, 0, 0.26)' });
+  expect(styleOf(bar)).toMatchObject({
+    height: 2,
+    marginHorizontal: 5,
+    marginVertical: 7,
+    backgroundColor: 'rgba(0, 0, 0, 0.26)',
+  });
 });
 
 describe('textWidget', () => {
@@ -99,7 +117,11 @@ describe('textWidget', () => {
     const state = new TextEditingController();
     const toggle = jest.fn();
     await render(
-      textWidget('E-mail', state, '#FFFFFF', '#CCCCCC', 0.3, { testID: 'field', obscureText: true, visibleCallBack: toggle }),
+      textWidget('E-mail', state, '#FFFFFF', '#CCCCCC', 0.3, {
+        testID: 'field',
+        obscureText: true,
+        visibleCallBack: toggle,
+      }),
     );
     const field = screen.getByTestId('field');
     expect(field.props.placeholder).toBe('E-mail');
@@ -153,7 +175,9 @@ describe('textEditContainerWidget', () => {
 
   it('a tap that starts while the field has the focus unfocuses it, even if the focus left meanwhile', async () => {
     const focus = new FocusNode();
-    await render(textEditContainerWidget('Name', 'Your name', new TextEditingController(), { focusNode: focus, testID: 'card' }));
+    await render(
+      textEditContainerWidget('Name', 'Your name', new TextEditingController(), { focusNode: focus, testID: 'card' }),
+    );
     const requestFocus = jest.spyOn(focus, 'requestFocus');
     const unfocus = jest.spyOn(focus, 'unfocus');
     focus.setHasFocus(true);
@@ -182,7 +206,9 @@ describe('textEditContainerWidget', () => {
   });
 
   it('is 66 high without margins when asked', async () => {
-    await render(textEditContainerWidget('Name', 'hint', new TextEditingController(), { setMargin: false, testID: 'card' }));
+    await render(
+      textEditContainerWidget('Name', 'hint', new TextEditingController(), { setMargin: false, testID: 'card' }),
+    );
     const style = styleOf(screen.getByTestId('card'));
     expect(style.height).toBe(66);
     expect(style.marginHorizontal).toBeUndefined();

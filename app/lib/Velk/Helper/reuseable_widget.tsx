@@ -2,7 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { ComponentRef, ReactNode } from 'react';
-import type { DimensionValue, KeyboardTypeOptions, StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
+import type {
+  DimensionValue,
+  KeyboardTypeOptions,
+  StyleProp,
+  TextInputProps,
+  TextStyle,
+  ViewStyle,
+} from 'react-native';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Nav } from '../Core/navigation';
@@ -27,8 +34,10 @@ export function keyboardTypeFor(inputType: TextInputType): KeyboardTypeOptions {
   return keyboards[inputType];
 }
 
-export interface VTextFieldProps
-  extends Omit<TextInputProps, 'value' | 'onChangeText' | 'selection' | 'onSelectionChange' | 'keyboardType' | 'secureTextEntry'> {
+export interface VTextFieldProps extends Omit<
+  TextInputProps,
+  'value' | 'onChangeText' | 'selection' | 'onSelectionChange' | 'keyboardType' | 'secureTextEntry'
+> {
   controller: TextEditingController;
   focusNode?: FocusNode;
   inputType?: TextInputType;
@@ -136,7 +145,16 @@ export interface ThemeButtonProps {
 }
 
 /** The yellow pill button: an accent pill holding a raised accent box of 80 % of its size. */
-export function ThemeButton({ text, onTap, fontSize = 19, height = 40, iconWidget, padding, width, testID }: ThemeButtonProps) {
+export function ThemeButton({
+  text,
+  onTap,
+  fontSize = 19,
+  height = 40,
+  iconWidget,
+  padding,
+  width,
+  testID,
+}: ThemeButtonProps) {
   const radius = height / 2;
   const innerWidth: DimensionValue = typeof width === 'number' ? width * 0.8 : '80%';
   return (
@@ -261,7 +279,14 @@ export function textWidget(
   options: Omit<TextWidgetProps, 'hint' | 'controller' | 'textColor' | 'hintColor' | 'opacity'> = {},
 ) {
   return (
-    <TextWidget hint={hint} controller={controller} textColor={textColor} hintColor={hintColor} opacity={opacity} {...options} />
+    <TextWidget
+      hint={hint}
+      controller={controller}
+      textColor={textColor}
+      hintColor={hintColor}
+      opacity={opacity}
+      {...options}
+    />
   );
 }
 
@@ -277,7 +302,17 @@ export interface LineProps {
 }
 
 export function Line({ color = 'rgba(0, 0, 0, 0.26)', height = 1, horizontal = 0, vertical = 0 }: LineProps) {
-  return <View style={{ alignSelf: 'stretch', height, backgroundColor: color, marginHorizontal: horizontal, marginVertical: vertical }} />;
+  return (
+    <View
+      style={{
+        alignSelf: 'stretch',
+        height,
+        backgroundColor: color,
+        marginHorizontal: horizontal,
+        marginVertical: vertical,
+      }}
+    />
+  );
 }
 
 export function line(options: LineProps = {}) {
@@ -315,5 +350,13 @@ const styles = StyleSheet.create({
   // Browsers paint positioned boxes over unpositioned ones: the field must be positioned too.
   textWidgetBackground: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'none' },
   textWidgetInput: { position: 'relative', height: 48, paddingLeft: 20, paddingVertical: 0, borderWidth: 0 },
-  eye: { position: 'absolute', right: 5, top: 0, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  eye: {
+    position: 'absolute',
+    right: 5,
+    top: 0,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -20,7 +20,12 @@ export function showConfirmation(message: string): Promise<boolean | undefined> 
           <VText style={styles.message}>{message}</VText>
           <View style={styles.gap16} />
           <View style={styles.actions}>
-            <Pressable accessibilityRole="button" testID="dialog-ok" style={styles.okButton} onPress={() => close(true)}>
+            <Pressable
+              accessibilityRole="button"
+              testID="dialog-ok"
+              style={styles.okButton}
+              onPress={() => close(true)}
+            >
               <VText style={styles.okText}>OK</VText>
             </Pressable>
           </View>

@@ -4,7 +4,6 @@ declare module '*.zip' {
   export default asset;
 }
 
-
 // The web animation player's decoder, bundled as an asset.
 declare module '*.wasm' {
   const asset: number;

@@ -145,4 +145,3 @@ export function createPlatformServices(): PlatformServices {
     http: (input, init) => fetch(input, init),
   };
 }
-

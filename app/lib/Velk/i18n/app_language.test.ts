@@ -25,7 +25,12 @@ const enSet = {
   label_version: '1.0.1',
   label: { Login_Welcome: 'Welcome', Only_En: 'English only', Orders: 'Hello %s, %d new orders' },
 };
-const msSet = { name: 'Bahasa Melayu', image_url: 'https://cdn/ms.png', label_version: '1.0.0', label: { Login_Welcome: 'Selamat datang' } };
+const msSet = {
+  name: 'Bahasa Melayu',
+  image_url: 'https://cdn/ms.png',
+  label_version: '1.0.0',
+  label: { Login_Welcome: 'Selamat datang' },
+};
 
 function answer(data: unknown): string {
   return JSON.stringify({ status: true, code: 200, message: 'OK', data });
@@ -81,11 +86,31 @@ describe('online start', () => {
   });
 
   it.each<[string, Record<string, unknown>, Locale, Locale]>([
-    ['no preference, device language listed', {}, { languageCode: 'ms', countryCode: 'MY' }, { languageCode: 'ms', countryCode: 'MY' }],
+    [
+      'no preference, device language listed',
+      {},
+      { languageCode: 'ms', countryCode: 'MY' },
+      { languageCode: 'ms', countryCode: 'MY' },
+    ],
     ['no preference, device language not listed', {}, { languageCode: 'fr', countryCode: 'FR' }, fallbackLocale],
-    ['no preference, deprecated device code of a listed one', {}, { languageCode: 'in', countryCode: 'ID' }, { languageCode: 'in', countryCode: 'ID' }],
-    ['preference listed', { user_prefer_locale_code: 'ms' }, { languageCode: 'en', countryCode: 'GB' }, { languageCode: 'ms' }],
-    ['preference no longer listed', { user_prefer_locale_code: 'ta' }, { languageCode: 'ms', countryCode: 'MY' }, fallbackLocale],
+    [
+      'no preference, deprecated device code of a listed one',
+      {},
+      { languageCode: 'in', countryCode: 'ID' },
+      { languageCode: 'in', countryCode: 'ID' },
+    ],
+    [
+      'preference listed',
+      { user_prefer_locale_code: 'ms' },
+      { languageCode: 'en', countryCode: 'GB' },
+      { languageCode: 'ms' },
+    ],
+    [
+      'preference no longer listed',
+      { user_prefer_locale_code: 'ta' },
+      { languageCode: 'ms', countryCode: 'MY' },
+      fallbackLocale,
+    ],
   ])('chooses the locale with %s', async (_, before, device, expected) => {
     server.handle(reply(200, answer({ supported_locale: ['en', 'ms', 'id'], en: enSet, ms: msSet, id: null })));
     storeHolds({ ...before, language_code: 'zz', supported_codes: ['zz'] });
@@ -96,7 +121,11 @@ describe('online start', () => {
     expect(labelState.locale).toEqual(expected);
     expect(AppLanguage.locale).toEqual(expected);
     // The stored preference itself is never touched by a start.
-    expect(await stored()).toEqual({ ...before, language_code: expected.languageCode, supported_codes: ['en', 'ms', 'id'] });
+    expect(await stored()).toEqual({
+      ...before,
+      language_code: expected.languageCode,
+      supported_codes: ['en', 'ms', 'id'],
+    });
   });
 
   it('keeps a code whose language object is null but writes no file for it', async () => {
@@ -107,8 +136,14 @@ describe('online start', () => {
     expect((await stored()).supported_codes).toEqual(['en', 'zh', 'ms']);
     expect(platformState.files.has('/documents/label_zh.txt')).toBe(false);
     expect(Object.keys(labelState.table).sort()).toEqual(['en', 'ms']);
-    expect(log.lines.filter((l) => l.startsWith('Error_getLabelWithLocale: ') && l.includes('label_zh'))).toHaveLength(1);
-    expect((await AppLanguage.getAllLabelInfo()).map((info) => info?.name)).toEqual(['English', undefined, 'Bahasa Melayu']);
+    expect(log.lines.filter((l) => l.startsWith('Error_getLabelWithLocale: ') && l.includes('label_zh'))).toHaveLength(
+      1,
+    );
+    expect((await AppLanguage.getAllLabelInfo()).map((info) => info?.name)).toEqual([
+      'English',
+      undefined,
+      'Bahasa Melayu',
+    ]);
   });
 
   it('keeps a cached set whose version is not older and still loads it', async () => {
@@ -178,7 +213,12 @@ describe('download failure', () => {
       0,
       '"label_version" must be a string, found null',
     ],
-    ['a success without data', () => server.handle(reply(200, answer([]))), 0, 'The label answer carries no label data.'],
+    [
+      'a success without data',
+      () => server.handle(reply(200, answer([]))),
+      0,
+      'The label answer carries no label data.',
+    ],
   ])('on %s returns the exception and changes nothing', async (_, arrange, code, message) => {
     const before = { supported_codes: ['en', 'ms'], language_code: 'ms', user_prefer_locale_code: 'ms' };
     storeHolds(before);

@@ -49,12 +49,12 @@ describe('LabelSupport.fromJson', () => {
     expect(first?.labels).toEqual({ A: 'a' });
   });
 
-  it.each([['missing', {}], ['not an array', { supported_locale: 'en', en }]])(
-    'counts a supported_locale that is %s as empty',
-    (_, json) => {
-      expect(LabelSupport.fromJson(json)).toEqual(new LabelSupport([], []));
-    },
-  );
+  it.each([
+    ['missing', {}],
+    ['not an array', { supported_locale: 'en', en }],
+  ])('counts a supported_locale that is %s as empty', (_, json) => {
+    expect(LabelSupport.fromJson(json)).toEqual(new LabelSupport([], []));
+  });
 
   it('refuses codes that are not plain language tags, with a log line', () => {
     const json = { supported_locale: ['../x', 'a/b', 'en', 'zh_CN'], '../x': en, 'a/b': en, en, zh_CN: en };

@@ -133,4 +133,3 @@ export class LabelHandleError {
     readonly error?: RequestException,
   ) {}
 }
-

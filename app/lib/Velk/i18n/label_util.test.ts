@@ -39,7 +39,11 @@ describe('writeLabelInto', () => {
     ['an invalid download over a valid cache', '1.0.0', 'latest', false],
     ['a valid download over an invalid cache', '1.0', '1.0.0', true],
   ])('%s: cached %s, downloaded %s → replaced %s', async (_, cachedVersion, version, replaced) => {
-    const old = { name: 'English', label: { K: 'old' }, ...(cachedVersion === undefined ? {} : { label_version: cachedVersion }) };
+    const old = {
+      name: 'English',
+      label: { K: 'old' },
+      ...(cachedVersion === undefined ? {} : { label_version: cachedVersion }),
+    };
     cache(old);
     const info = downloaded(version);
     const written = await LabelUtil.writeLabelInto(info);

@@ -82,9 +82,21 @@ describe('UserInfo', () => {
   });
 
   it.each<[string, JsonObject, string]>([
-    ['a picture without "original"', { profile_image: { ...picture('x'), original: undefined } }, '"original" must be an object, found nothing'],
-    ['a picture size that is text', { qr_code: { ...picture('x'), fullsize: 'big.png' } }, '"fullsize" must be an object, found a string'],
-    ['a phone prefix with status null', { phone_no: { value: '+60', status: null } }, '"status" must be a boolean, found null'],
+    [
+      'a picture without "original"',
+      { profile_image: { ...picture('x'), original: undefined } },
+      '"original" must be an object, found nothing',
+    ],
+    [
+      'a picture size that is text',
+      { qr_code: { ...picture('x'), fullsize: 'big.png' } },
+      '"fullsize" must be an object, found a string',
+    ],
+    [
+      'a phone prefix with status null',
+      { phone_no: { value: '+60', status: null } },
+      '"status" must be a boolean, found null',
+    ],
     ['a referrer with a numeric name', { referrer: { name: 5 } }, '"name" must be a string, found an integer'],
     ['a flag kept nowhere that is text', { has_overdue_sales: 'no' }, '"has_overdue_sales" must be a boolean'],
     ['"years" as text', { years: '2024' }, '"years" must be an array, found a string'],
@@ -137,7 +149,13 @@ describe('PhonePrefix', () => {
 describe('CountryState and City', () => {
   it('reads cities, empty when absent', () => {
     const states = CountryState.listFromJson([
-      { id: 1, code: 'SGR', name: 'Selangor', status: true, cities: [{ id: 10, name: 'Shah Alam', country_state_id: 1 }] },
+      {
+        id: 1,
+        code: 'SGR',
+        name: 'Selangor',
+        status: true,
+        cities: [{ id: 10, name: 'Shah Alam', country_state_id: 1 }],
+      },
       { id: 2, code: 'JHR', name: 'Johor', status: false },
     ]);
     expect(states).toEqual([
@@ -196,7 +214,10 @@ describe('AppSetting', () => {
 
 describe('Bank and NotificationBadge', () => {
   it('reads banks in order; a null element fails the list', () => {
-    expect(Bank.listFromJson([{ id: 1, name: 'CIMB' }, { id: 2 }])).toEqual([new Bank(1, 'CIMB'), new Bank(2, undefined)]);
+    expect(Bank.listFromJson([{ id: 1, name: 'CIMB' }, { id: 2 }])).toEqual([
+      new Bank(1, 'CIMB'),
+      new Bank(2, undefined),
+    ]);
     expect(Bank.listFromJson(undefined)).toEqual([]);
     expect(() => Bank.listFromJson([null])).toThrow('"banks[0]" must be an object, found null');
   });

@@ -7,7 +7,9 @@ export class NotificationBadge extends RData {
     super();
   }
 
-  static override readonly payload: PayloadReader<NotificationBadge> = objectPayload((json) => NotificationBadge.fromJson(json));
+  static override readonly payload: PayloadReader<NotificationBadge> = objectPayload((json) =>
+    NotificationBadge.fromJson(json),
+  );
 
   static fromJson(json: JsonObject | undefined): NotificationBadge | undefined {
     if (json === undefined) return undefined;

@@ -130,7 +130,9 @@ export class CountryState extends RData {
     super();
   }
 
-  static override readonly payload: PayloadReader<CountryState> = arrayPayload((json) => CountryState.listFromJson(json));
+  static override readonly payload: PayloadReader<CountryState> = arrayPayload((json) =>
+    CountryState.listFromJson(json),
+  );
 
   static fromJson(json: JsonObject | undefined): CountryState | undefined {
     return json === undefined ? undefined : readState(json);

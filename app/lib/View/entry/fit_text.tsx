@@ -46,7 +46,13 @@ export function estimateLines(text: string, fontSize: number, width: number, bol
 /** The largest size from `maxSize` down to `minSize` at which the text fits in `maxLines`. */
 export function fittingFontSize(
   text: string,
-  { width, maxLines, maxSize, minSize, bold }: { width: number; maxLines: number; maxSize: number; minSize: number; bold: boolean },
+  {
+    width,
+    maxLines,
+    maxSize,
+    minSize,
+    bold,
+  }: { width: number; maxLines: number; maxSize: number; minSize: number; bold: boolean },
 ): number {
   for (let size = maxSize; size > minSize; size -= 0.5) {
     if (estimateLines(text, size, width, bold) <= maxLines) return size;

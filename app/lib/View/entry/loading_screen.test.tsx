@@ -18,8 +18,9 @@ import {
 } from './entry_test_support';
 import type { AppFixture, StoredBefore } from './entry_test_support';
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
 
 beforeEach(() => {
@@ -54,7 +55,13 @@ describe('the first splash', () => {
 
     // The preparation is done long before the 1200 ms fade ends.
     await advance(600);
-    expect(app.api.paths()).toEqual(['/language', '/preload/setting', '/preload/bank', '/preload/state', '/preload/prefix']);
+    expect(app.api.paths()).toEqual([
+      '/language',
+      '/preload/setting',
+      '/preload/bank',
+      '/preload/state',
+      '/preload/prefix',
+    ]);
     expect(globals.bankList.map((bank) => bank.name)).toEqual(['Velk Bank']);
     expect(screen.getByTestId('loading-page')).toBeTruthy();
 
@@ -101,10 +108,20 @@ describe('the first splash', () => {
     expect(app.api.paths()).toEqual(['/language']);
     expect(screen.getByTestId('loading-page')).toBeTruthy();
 
-    app.api.routes['/language'] = ok({ supported_locale: ['en'], en: { name: 'English', image_url: '', label_version: '1.0.0', label: {} } });
+    app.api.routes['/language'] = ok({
+      supported_locale: ['en'],
+      en: { name: 'English', image_url: '', label_version: '1.0.0', label: {} },
+    });
     await press(closer);
     await advance(wholeSplashMs);
-    expect(app.api.paths()).toEqual(['/language', '/language', '/preload/setting', '/preload/bank', '/preload/state', '/preload/prefix']);
+    expect(app.api.paths()).toEqual([
+      '/language',
+      '/language',
+      '/preload/setting',
+      '/preload/bank',
+      '/preload/state',
+      '/preload/prefix',
+    ]);
     // First run: the walkthrough, also after a retried preparation.
     expect(screen.getByText('Next')).toBeTruthy();
   });
@@ -115,7 +132,11 @@ describe('the second splash', () => {
     await launch(freshApp());
     await advance(1300);
     const logoWidth = () => (screen.getByTestId('loading-screen-logo').props.style as { width: number }).width;
-    const taglines = [label('Walkthrough_PageOne_Title'), label('Walkthrough_PageTwo_Title'), label('Walkthrough_PageThree_Title')];
+    const taglines = [
+      label('Walkthrough_PageOne_Title'),
+      label('Walkthrough_PageTwo_Title'),
+      label('Walkthrough_PageThree_Title'),
+    ];
     expect(logoWidth()).toBe(200);
     await advance(650);
     expect(logoWidth()).toBe(280);

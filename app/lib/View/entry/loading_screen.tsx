@@ -12,7 +12,14 @@ import { print } from '../../Velk/Core/log';
 import { definePage, Nav } from '../../Velk/Core/navigation';
 import type { Bindings } from '../../Velk/Core/navigation';
 import { registry } from '../../Velk/Core/registry';
-import { createFailureHandler, usePlainController, useController, Velk, VelkController, VelkWidget } from '../../Velk/Core/velk';
+import {
+  createFailureHandler,
+  usePlainController,
+  useController,
+  Velk,
+  VelkController,
+  VelkWidget,
+} from '../../Velk/Core/velk';
 import type { FailureRoutes } from '../../Velk/Core/velk';
 import { accessToken, isFirstTime, VelkStorage } from '../../Velk/Core/velk_storage';
 import { showConfirmationWithTitle } from '../../Velk/Helper/confirmation_dialog';
@@ -139,7 +146,6 @@ function useAnimatedTarget(
   }, [target, duration, easing, value]);
   return value;
 }
-
 
 export const LoadingPage = definePage(
   'LoadingPage',
@@ -283,11 +289,7 @@ export const LoadingScreenPage = definePage(
         />
         <Animated.Image
           source={entryAssets.dish1.source}
-          style={[
-            styles.dish1,
-            sizedTo(entryAssets.dish1, 300),
-            { left: dishOffset, top: -100 * scale * scale },
-          ]}
+          style={[styles.dish1, sizedTo(entryAssets.dish1, 300), { left: dishOffset, top: -100 * scale * scale }]}
         />
         <Animated.Image
           source={entryAssets.dish2.source}
@@ -318,7 +320,15 @@ export const LoadingScreenPage = definePage(
 const styles = StyleSheet.create({
   loadingPage: { flex: 1, backgroundColor: '#000000' },
   artwork: { flex: 1, overflow: 'visible' },
-  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   column: { alignItems: 'center' },
   gap20: { height: 20 },
   tagline: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },

@@ -21,8 +21,9 @@ import type { AppFixture } from './entry_test_support';
 import { entryRoutes } from './entry_routes';
 import { emailPattern, LoginBinding, LoginPage } from './login_page';
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
 
 let app: AppFixture;
@@ -58,7 +59,7 @@ describe('the e-mail pattern', () => {
   it.each([
     'demo@velk.test',
     'First.Last@sub.example.org',
-    'o\'brien+orders@kitchen.co',
+    "o'brien+orders@kitchen.co",
     '"two words"@example.com',
     'ops@[10.0.0.1]',
   ])('accepts %s', (email) => {
@@ -177,7 +178,11 @@ describe('login answers', () => {
   it('asks for the company verification when only the company is missing', async () => {
     const openCompanyVerification = jest.fn();
     entryRoutes.openCompanyVerification = openCompanyVerification;
-    app.api.routes['/login'] = loginAnswer({ phone_number_verified: true, company_verified: false, access_token: null });
+    app.api.routes['/login'] = loginAnswer({
+      phone_number_verified: true,
+      company_verified: false,
+      access_token: null,
+    });
     await logIn();
     expect(screen.getByText(label('Login_Company_Verify_Required_Title'))).toBeTruthy();
     expect(screen.getByText(label('Login_Company_Verify_Required_Msg'))).toBeTruthy();

@@ -81,10 +81,14 @@ export class LoginController extends VelkController {
       Nav.offAll(TabPages, new TabBinding());
     } else {
       globals.pendingAccessToken = item.accessToken ?? '';
-      await showConfirmationWithTitle(tr('Login_Company_Verify_Required_Title'), tr('Login_Company_Verify_Required_Msg'), {
-        lottieURL: warningAnimation,
-        iconBgColor: ThemeColor.warningBgColor,
-      });
+      await showConfirmationWithTitle(
+        tr('Login_Company_Verify_Required_Title'),
+        tr('Login_Company_Verify_Required_Msg'),
+        {
+          lottieURL: warningAnimation,
+          iconBgColor: ThemeColor.warningBgColor,
+        },
+      );
       entryRoutes.openCompanyVerification?.();
     }
   }
@@ -177,7 +181,11 @@ export const LoginPage = definePage(
             </Pressable>
           </View>
           <View style={styles.forgotRow}>
-            <Pressable accessibilityRole="button" onPress={() => void controller.forgotPassword()} testID="login-forgot">
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void controller.forgotPassword()}
+              testID="login-forgot"
+            >
               <VText style={styles.smallWhite}>{tr('Login_Forget_Password')}</VText>
             </Pressable>
           </View>
@@ -210,8 +218,22 @@ const styles = StyleSheet.create({
   description: { color: white, fontSize: 15, textAlign: 'center' },
   field: { alignSelf: 'stretch' },
   // Over the field's right end: the field has 20 outer margin and starts 20 below the one above.
-  eye: { position: 'absolute', right: 25, top: 20, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  forgotRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20, paddingTop: 10 },
+  eye: {
+    position: 'absolute',
+    right: 25,
+    top: 20,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  forgotRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 20,
+    paddingTop: 10,
+  },
   smallWhite: { color: white, fontSize: 12 },
   joinRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingTop: 20 },
   join: { color: ThemeColor.accent, fontSize: 12 },

@@ -3,12 +3,22 @@ import type { GestureResponderEvent } from 'react-native';
 
 import { registry } from '../../Velk/Core/registry';
 import { isFirstTime } from '../../Velk/Core/velk_storage';
-import { advance, cleanUpApp, freshApp, label, press, stackRouteNames, startApp, useEnglishLabels } from './entry_test_support';
+import {
+  advance,
+  cleanUpApp,
+  freshApp,
+  label,
+  press,
+  stackRouteNames,
+  startApp,
+  useEnglishLabels,
+} from './entry_test_support';
 import type { AppFixture } from './entry_test_support';
 import { WalkThroughController, WalkThroughPage, WalkTrhoughBinding } from './walkthrough';
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
 
 let app: AppFixture;
@@ -47,7 +57,13 @@ type ResponderHandlers = Record<
 >;
 
 /** A one-finger touch event at `x` (page coordinates), moved from `previousX` since `previousTime`. */
-function touchAt(x: number, previousX: number, time: number, previousTime: number, active = true): GestureResponderEvent {
+function touchAt(
+  x: number,
+  previousX: number,
+  time: number,
+  previousTime: number,
+  active = true,
+): GestureResponderEvent {
   const track = {
     touchActive: active,
     startPageX: 200,
@@ -61,8 +77,18 @@ function touchAt(x: number, previousX: number, time: number, previousTime: numbe
     previousTimeStamp: previousTime,
   };
   const event = {
-    nativeEvent: { touches: active ? [{ pageX: x, pageY: 500 }] : [], changedTouches: [{ pageX: x, pageY: 500 }], pageX: x, pageY: 500 },
-    touchHistory: { numberActiveTouches: active ? 1 : 0, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: time, touchBank: [track] },
+    nativeEvent: {
+      touches: active ? [{ pageX: x, pageY: 500 }] : [],
+      changedTouches: [{ pageX: x, pageY: 500 }],
+      pageX: x,
+      pageY: 500,
+    },
+    touchHistory: {
+      numberActiveTouches: active ? 1 : 0,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+      touchBank: [track],
+    },
   };
   return event as unknown as GestureResponderEvent;
 }

@@ -137,12 +137,7 @@ function Dots({ controller, count }: { controller: PageController; count: number
           outputRange: [dotSize, dotSize * dotExpansion, dotSize],
           extrapolate: 'clamp',
         });
-        return (
-          <Animated.View
-            key={index}
-            style={[styles.dot, { width, marginLeft: index === 0 ? 0 : dotSpacing }]}
-          />
-        );
+        return <Animated.View key={index} style={[styles.dot, { width, marginLeft: index === 0 ? 0 : dotSpacing }]} />;
       })}
     </View>
   );
@@ -154,8 +149,7 @@ export const WalkThroughPage = definePage(
     const controller = useController(WalkThroughController);
     const width = SizeConfig.screenWidth;
     const circle = width + 200;
-    const panelHeight =
-      capHeight + stripHeight + dotSize + 20 + 40 + 40 + 20 + SizeConfig.bottomSafeAreaHeight;
+    const panelHeight = capHeight + stripHeight + dotSize + 20 + 40 + 40 + 20 + SizeConfig.bottomSafeAreaHeight;
     const pictureHeight = width / (controller.items[0]?.image.aspectRatio ?? 1);
     const pictureTop = Math.max(
       SizeConfig.topSafeAreaHeight,
@@ -192,7 +186,11 @@ export const WalkThroughPage = definePage(
           testID="walkthrough-pager"
         />
         <View style={styles.panel}>
-          <View style={[styles.circleArea, { height: capHeight + stripHeight }]} testID="walkthrough-circle" {...swipe.panHandlers}>
+          <View
+            style={[styles.circleArea, { height: capHeight + stripHeight }]}
+            testID="walkthrough-circle"
+            {...swipe.panHandlers}
+          >
             <View style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, left: -100 }]} />
             <View style={[styles.strip, { top: capHeight }]} />
             <View style={styles.texts}>
@@ -230,7 +228,12 @@ export const WalkThroughPage = definePage(
             {controller.isLastPage ? (
               <View style={styles.skip} />
             ) : (
-              <Pressable accessibilityRole="button" style={styles.skip} onPress={() => controller.skip()} testID="walkthrough-skip">
+              <Pressable
+                accessibilityRole="button"
+                style={styles.skip}
+                onPress={() => controller.skip()}
+                testID="walkthrough-skip"
+              >
                 <VText style={styles.skipText}>Skip</VText>
               </Pressable>
             )}

@@ -24,8 +24,9 @@ import { LoginBinding, LoginPage } from '../entry/login_page';
 import { MessageListingController } from './message/message_listing';
 import { TabBinding, TabController, tabMessageHooks, TabPages } from './tabbar';
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
 
 let app: AppFixture;
@@ -88,7 +89,10 @@ describe('tabs', () => {
 
   it('ignores horizontal drags on the pages', async () => {
     await openShell();
-    const handlers = screen.getByTestId('tab-pager').props as Record<string, ((event: GestureResponderEvent) => unknown) | undefined>;
+    const handlers = screen.getByTestId('tab-pager').props as Record<
+      string,
+      ((event: GestureResponderEvent) => unknown) | undefined
+    >;
     const move = {
       nativeEvent: { touches: [{}], changedTouches: [] },
       touchHistory: {
@@ -96,7 +100,18 @@ describe('tabs', () => {
         indexOfSingleActiveTouch: 0,
         mostRecentTimeStamp: 1100,
         touchBank: [
-          { touchActive: true, startPageX: 300, currentPageX: 100, previousPageX: 300, startPageY: 400, currentPageY: 400, previousPageY: 400, currentTimeStamp: 1100, previousTimeStamp: 1000, startTimeStamp: 1000 },
+          {
+            touchActive: true,
+            startPageX: 300,
+            currentPageX: 100,
+            previousPageX: 300,
+            startPageY: 400,
+            currentPageY: 400,
+            previousPageY: 400,
+            currentTimeStamp: 1100,
+            previousTimeStamp: 1000,
+            startTimeStamp: 1000,
+          },
         ],
       },
     } as unknown as GestureResponderEvent;

@@ -11,5 +11,7 @@ export class HomeController extends VelkController {}
 /** The home tab: the dashboard; drawn inside the tab shell. */
 export const HomePage = observer(function HomePage() {
   const controller = useController(HomeController);
-  return <VelkWidget controller={controller} appBar={customAppBar(tr('Tabbar_Home'))} body={<View style={{ flex: 1 }} />} />;
+  return (
+    <VelkWidget controller={controller} appBar={customAppBar(tr('Tabbar_Home'))} body={<View style={{ flex: 1 }} />} />
+  );
 });

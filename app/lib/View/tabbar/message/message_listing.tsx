@@ -11,5 +11,11 @@ export class MessageListingController extends VelkController {}
 /** The message tab: the list of messages; drawn inside the tab shell. */
 export const MessageListingPage = observer(function MessageListingPage() {
   const controller = useController(MessageListingController);
-  return <VelkWidget controller={controller} appBar={customAppBar(tr('Tabbar_Message'))} body={<View style={{ flex: 1 }} />} />;
+  return (
+    <VelkWidget
+      controller={controller}
+      appBar={customAppBar(tr('Tabbar_Message'))}
+      body={<View style={{ flex: 1 }} />}
+    />
+  );
 });

@@ -11,5 +11,11 @@ export class ProfileMenuController extends VelkController {}
 /** The profile tab: the menu of account pages; drawn inside the tab shell. */
 export const ProfileMenuPage = observer(function ProfileMenuPage() {
   const controller = useController(ProfileMenuController);
-  return <VelkWidget controller={controller} appBar={customAppBar(tr('Tabbar_Profile'))} body={<View style={{ flex: 1 }} />} />;
+  return (
+    <VelkWidget
+      controller={controller}
+      appBar={customAppBar(tr('Tabbar_Profile'))}
+      body={<View style={{ flex: 1 }} />}
+    />
+  );
 });
