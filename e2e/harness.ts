@@ -1,5 +1,5 @@
 // Starts the development server on a fresh database and drives the web build in headless Chromium.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -26,6 +26,7 @@ function freePort(): Promise<number> {
 
 export interface DevServer {
   url: string;
+  dbPath: string;
   output: () => string;
   stop: () => Promise<void>;
 }
@@ -34,13 +35,14 @@ export interface DevServer {
 export async function startServer(env: Record<string, string> = {}): Promise<DevServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velk-e2e-'));
+  const dbPath = join(dataDir, 'velk.sqlite');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
     cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      VELK_DB: join(dataDir, 'velk.sqlite'),
+      VELK_DB: dbPath,
       VELK_UPLOADS: join(dataDir, 'uploads'),
       VELK_WEB_ROOT: join(root, 'app', 'dist'),
       ...env,
@@ -65,6 +67,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Dev
   }
   return {
     url,
+    dbPath,
     output: () => output,
     stop: async () => {
       if (child.exitCode === null) {
@@ -77,7 +80,15 @@ export async function startServer(env: Record<string, string> = {}): Promise<Dev
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** One value from the server's database, read by a short-lived process of its own. */
+export function queryOne(dbPath: string, sql: string, ...params: string[]): string {
+  const script =
+    "const D=require('better-sqlite3');const d=new D(process.argv[1],{readonly:true});" +
+    'const r=d.prepare(process.argv[2]).pluck().get(...process.argv.slice(3));process.stdout.write(String(r));';
+  return execFileSync(process.execPath, ['-e', script, dbPath, sql, ...params], { cwd: root, encoding: 'utf8' });
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (executablePath === undefined || executablePath === '') {
     throw new Error('CHROMIUM_PATH is not set: install Chromium (Debian package chromium)');
@@ -92,6 +103,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
