@@ -39,7 +39,7 @@ describe('PinCodeField', () => {
     await render(<PinCodeField focusNode={focus} testID="pin" />);
     nativeMethods.focus.mockClear();
     nativeMethods.blur.mockClear();
-    act(() => focus.requestFocus());
+    await act(() => focus.requestFocus());
     expect(nativeMethods.focus).toHaveBeenCalledTimes(1);
     await fireEvent(screen.getByTestId('pin'), 'focus');
     expect(focus.hasFocus).toBe(true);

@@ -3,7 +3,7 @@ import { VelkStorage } from '../Core/velk_storage';
 import { installTestPlatform } from '../Platform/testing';
 import { httpClientConfig } from './http_client';
 import { getForgetPassword, getResetPassword, getSubmitOTP } from './password_api';
-import { captureLog, nodeTransport, reply, startTestServer, type TestServer } from './testing';
+import { captureLog, nodeTransport, type ReceivedRequest, reply, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
 let log: ReturnType<typeof captureLog>;
@@ -27,6 +27,12 @@ afterEach(() => log.stop());
 
 const json = (status: number, body: unknown) => reply(status, JSON.stringify(body));
 
+async function fieldsOf(request: ReceivedRequest | undefined): Promise<Record<string, string>> {
+  const fields: Record<string, string> = {};
+  (await request?.form())?.forEach((value, name) => (fields[name] = typeof value === 'string' ? value : '<file>'));
+  return fields;
+}
+
 describe('getForgetPassword', () => {
   it('posts the prefix id and the national number and yields the key', async () => {
     server.handle(json(200, { status: true, code: 200, message: 'Sent.', data: { key: 'k-77' } }));
@@ -35,7 +41,7 @@ describe('getForgetPassword', () => {
     const [request] = server.requests;
     expect(request?.url).toBe('/v2/password/forgot');
     expect(request?.header('authorization')).toBeUndefined();
-    expect(Object.fromEntries((await request?.form())?.entries() ?? [])).toEqual({
+    expect(await fieldsOf(request)).toEqual({
       prefix_id: '3',
       phone_no: '1234567',
     });
@@ -91,9 +97,7 @@ describe('getSubmitOTP and getResetPassword', () => {
     server.handle(json(200, { status: true, code: 200, message: 'OK', data: [] }));
     await expect(getSubmitOTP('k-1', '0042', onFailed)).resolves.toBe(true);
     await expect(getResetPassword('k-1', 'NewSecret9', 'NewSecret8', onFailed)).resolves.toBe(true);
-    const forms = await Promise.all(
-      server.requests.map(async (req) => [req.url, Object.fromEntries((await req.form()).entries())]),
-    );
+    const forms = await Promise.all(server.requests.map(async (req) => [req.url, await fieldsOf(req)]));
     expect(forms).toEqual([
       ['/v2/password/submit-otp', { key: 'k-1', code: '0042' }],
       ['/v2/password/reset', { key: 'k-1', password: 'NewSecret9', confirm_password: 'NewSecret8' }],
