@@ -92,7 +92,9 @@ void describe('reference endpoints', () => {
       path: '/v2/preload/prefix',
       shape: [{ id: 'integer', type: 'string', value: 'string', status: 'boolean' }],
       check: (data: Array<{ value: string }>) => {
-        assert.equal(data[0]?.value, '+60');
+        // Five-character mobile prefixes: the app cuts typed numbers after them.
+        assert.equal(data[0]?.value, '+6010');
+        assert.ok(data.every((p) => /^\+601[0-9]$/.test(p.value)));
       },
     },
   ];

@@ -1,5 +1,11 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { openDatabase } from './db.ts';
+import { findUserIdByVerifiedPhone } from './models/phone.ts';
+import { findPhonePrefix, listPhonePrefixes } from './models/reference.ts';
+import { migrations } from './schema.ts';
 import { bearer, envelopeOf, login, post, scratch, startServer } from './test_support.ts';
 
 void test('data survives a restart on the same database file', async () => {
@@ -71,5 +77,38 @@ void test('the server survives garbage collection of database work', async () =>
     assert.equal((await post(server.app, '/v2/user/profile', {}, bearer(token))).statusCode, 200);
   } finally {
     await server.cleanup();
+  }
+});
+
+void test('a database made before the mobile prefixes gets them, and keeps its old numbers readable', () => {
+  const folder = scratch();
+  try {
+    const dbPath = join(folder.dir, 'old.sqlite');
+    // Only exec here: statements of a raw handle must not be left to the garbage collector (see Db).
+    const raw = new Database(dbPath);
+    raw.exec(migrations[0] ?? '');
+    raw.exec(`PRAGMA user_version = 1;
+      INSERT INTO phone_prefixes (type, value, country, status, sort_order) VALUES ('mobile', '+60', 'Malaysia', 1, 1);
+      INSERT INTO phone_prefixes (type, value, country, status, sort_order) VALUES ('mobile', '+65', 'Singapore', 1, 2);
+      INSERT INTO users (uuid, name, email, password_hash, phone_prefix_id, phone_no, phone_verified_at, referral_code,
+        created_at, updated_at)
+      VALUES ('u-1', 'Old Timer', 'old@velk.my', 'x', 1, '123456789', '2024-01-01T00:00:00.000Z', 'VKOLDTIMER',
+        '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z');`);
+    raw.close();
+
+    const db = openDatabase(dbPath);
+    try {
+      assert.deepEqual(
+        listPhonePrefixes(db).map((p) => p.value),
+        ['+6010', '+6011', '+6012', '+6013', '+6014', '+6016', '+6017', '+6018', '+6019'],
+      );
+      assert.equal(findPhonePrefix(db, 1)?.value, '+60');
+      // The same number typed the new way finds the old account.
+      assert.equal(findUserIdByVerifiedPhone(db, '+60123456789'), 1);
+    } finally {
+      db.close();
+    }
+  } finally {
+    folder.cleanup();
   }
 });

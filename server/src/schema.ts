@@ -127,4 +127,90 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX earnings_user ON earnings(user_id, earned_at);
   `,
+  `
+  -- A number verified by one account cannot be verified by another: the forgotten-password flow finds
+  -- the account by it.
+  CREATE UNIQUE INDEX users_verified_phone ON users(phone_prefix_id, phone_no) WHERE phone_verified_at IS NOT NULL;
+
+  -- One pending phone code per merchant; only a salted hash of the code is kept.
+  CREATE TABLE phone_verifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    phone_prefix_id INTEGER NOT NULL REFERENCES phone_prefixes(id),
+    phone_no TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX phone_verifications_number ON phone_verifications(phone_prefix_id, phone_no, created_at);
+
+  -- A forgotten-password reset: the key is bound to the number the code went to.
+  CREATE TABLE password_resets (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key_hash TEXT NOT NULL UNIQUE,
+    phone_prefix_id INTEGER NOT NULL REFERENCES phone_prefixes(id),
+    phone_no TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    code_expires_at TEXT NOT NULL,
+    code_accepted_at TEXT,
+    used_at TEXT,
+    voided_at TEXT,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX password_resets_user ON password_resets(user_id);
+  CREATE INDEX password_resets_number ON password_resets(phone_prefix_id, phone_no, created_at);
+
+  -- Every company submission is kept; status: pending, superseded, approved or rejected.
+  CREATE TABLE company_submissions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    company_name TEXT NOT NULL,
+    ssm_no TEXT NOT NULL,
+    country_state_id INTEGER NOT NULL REFERENCES country_states(id),
+    city_id INTEGER NOT NULL REFERENCES cities(id),
+    postal_code TEXT NOT NULL,
+    detail_address TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending',
+    review_note TEXT,
+    created_at TEXT NOT NULL,
+    reviewed_at TEXT
+  );
+  CREATE INDEX company_submissions_user ON company_submissions(user_id, created_at);
+
+  -- Documents live in the media folder's private part, which the web server does not serve.
+  CREATE TABLE company_documents (
+    id INTEGER PRIMARY KEY,
+    submission_id INTEGER NOT NULL REFERENCES company_submissions(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    path TEXT NOT NULL,
+    mime_type TEXT NOT NULL,
+    size_bytes INTEGER NOT NULL,
+    original_name TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    UNIQUE (submission_id, kind)
+  );
+
+  CREATE TABLE nominees (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    ic_no TEXT NOT NULL,
+    phone_no TEXT NOT NULL,
+    email TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  -- The app splits a typed number by five-character mobile prefixes ("+6012"); databases seeded with
+  -- country codes alone get those prefixes, and the country codes leave the list (kept for old numbers).
+  INSERT INTO phone_prefixes (type, value, country, status, sort_order)
+    SELECT 'mobile', '+601' || d.digit, 'Malaysia', 1, 100 + d.digit
+    FROM (SELECT 0 AS digit UNION ALL SELECT 1 UNION ALL SELECT 2 UNION ALL SELECT 3 UNION ALL SELECT 4
+          UNION ALL SELECT 6 UNION ALL SELECT 7 UNION ALL SELECT 8 UNION ALL SELECT 9) AS d
+    WHERE EXISTS (SELECT 1 FROM phone_prefixes)
+      AND NOT EXISTS (SELECT 1 FROM phone_prefixes WHERE value = '+601' || d.digit);
+  UPDATE phone_prefixes SET status = 0 WHERE length(value) < 5;
+  `,
 ];

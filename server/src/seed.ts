@@ -20,7 +20,8 @@ export const DEMO_ACCOUNTS = [
     name: 'Nur Aisyah Rahman',
     outcome: 'fully verified',
     gender: 'female',
-    phoneNo: '123456789',
+    phonePrefix: '+6012',
+    phoneNo: '3456789',
     joinedDaysAgo: 420,
     phoneVerified: true,
     companyVerified: true,
@@ -30,7 +31,8 @@ export const DEMO_ACCOUNTS = [
     name: 'Tan Wei Ming',
     outcome: 'phone number not verified',
     gender: 'male',
-    phoneNo: '167788990',
+    phonePrefix: '+6016',
+    phoneNo: '7788990',
     joinedDaysAgo: 2,
     phoneVerified: false,
     companyVerified: false,
@@ -40,7 +42,8 @@ export const DEMO_ACCOUNTS = [
     name: 'Rajesh Kumar',
     outcome: 'company not verified',
     gender: 'male',
-    phoneNo: '198765432',
+    phonePrefix: '+6019',
+    phoneNo: '8765432',
     joinedDaysAgo: 9,
     phoneVerified: true,
     companyVerified: false,
@@ -89,10 +92,11 @@ export async function seedDatabase(db: Db, media: MediaStore, demoPassword: stri
 
   db.transaction(() => {
     seedReference(db, now);
-    const prefixId = db
-      .prepare<[string], { id: number }>('SELECT id FROM phone_prefixes WHERE value = ?')
-      .get('+60')?.id;
-    if (prefixId === undefined) throw new Error('the +60 prefix is missing');
+    const prefixIdOf = (value: string): number => {
+      const id = db.prepare<[string], { id: number }>('SELECT id FROM phone_prefixes WHERE value = ?').get(value)?.id;
+      if (id === undefined) throw new Error(`the ${value} prefix is missing`);
+      return id;
+    };
 
     const insertUser = db.prepare(
       `INSERT INTO users (uuid, type, name, email, password_hash, email_verified_at, phone_prefix_id, phone_no,
@@ -111,7 +115,7 @@ export async function seedDatabase(db: Db, media: MediaStore, demoPassword: stri
         plan.email,
         passwordHash,
         joined.toISOString(),
-        prefixId,
+        prefixIdOf(plan.phonePrefix),
         plan.phoneNo,
         plan.phoneVerified ? verifiedAt : null,
         plan.companyVerified ? new Date(joined.getTime() + 2 * DAY_MS).toISOString() : null,

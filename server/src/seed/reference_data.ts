@@ -1,12 +1,21 @@
 /** Reference data of a fresh database. */
 
+/**
+ * Mobile prefixes with the operator digits, in the order the app tries them: the app cuts a typed
+ * number after a five-character prefix ("0123456789" is +6012 and 3456789), so bare country codes
+ * would cut the wrong digits.
+ */
 export const PHONE_PREFIXES: ReadonlyArray<{ value: string; country: string }> = [
-  { value: '+60', country: 'Malaysia' },
-  { value: '+65', country: 'Singapore' },
-  { value: '+673', country: 'Brunei' },
-  { value: '+62', country: 'Indonesia' },
-  { value: '+66', country: 'Thailand' },
-];
+  '+6010',
+  '+6011',
+  '+6012',
+  '+6013',
+  '+6014',
+  '+6016',
+  '+6017',
+  '+6018',
+  '+6019',
+].map((value) => ({ value, country: 'Malaysia' }));
 
 export const STATES: ReadonlyArray<{ code: string; name: string; cities: readonly string[] }> = [
   { code: 'JHR', name: 'Johor', cities: ['Johor Bahru', 'Batu Pahat', 'Muar', 'Kluang', 'Segamat'] },
