@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { consoleCodeSender, DEFAULT_OTP_SETTINGS, type CodeSender, type OtpSettings } from './auth/otp.ts';
 import type { RouteModule, ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, Code, envelope } from './http/envelope.ts';
@@ -12,6 +13,7 @@ import { registerPages } from './routes/pages.ts';
 import { isApiPath, registerWeb } from './routes/web.ts';
 import { DEFAULT_LABELS_DIR, isSeeded, seedDatabase, syncLanguages } from './seed.ts';
 import { settingsFromEnv } from './settings.ts';
+import { sizeText } from './util/format.ts';
 import { compareSemVer, parseSemVer } from './util/semver.ts';
 
 export interface BuildServerOptions {
@@ -35,6 +37,10 @@ export interface BuildServerOptions {
   loginRateLimit?: { max: number; timeWindowMs: number };
   /** Largest accepted file of a multipart request. */
   maxUploadBytes?: number;
+  /** Lifetimes and limits of one-time codes; the resend interval defaults to VELK_OTP_RESEND_SECONDS. */
+  otp?: Partial<OtpSettings>;
+  /** Where one-time codes go instead of a text message; by default one console line each. */
+  codeSender?: CodeSender;
   /** Endpoint modules mounted beside the built-in ones (development tools, tests). */
   extraApiModules?: readonly RouteModule[];
 }
@@ -73,15 +79,18 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     throw err;
   }
 
+  const maxUpload = options.maxUploadBytes ?? 10 * 1024 * 1024;
   const ctx: ServerContext = {
     db,
     media,
     tokenTtlMs: options.tokenTtlMs ?? env.tokenTtlMs,
     loginRateLimit: options.loginRateLimit ?? { max: 10, timeWindowMs: 60_000 },
+    otp: { ...DEFAULT_OTP_SETTINGS, resendIntervalMs: env.otpResendIntervalMs, ...options.otp },
+    sendCode: options.codeSender ?? consoleCodeSender(),
+    maxUploadBytes: maxUpload,
   };
 
   await app.register(formbody);
-  const maxUpload = options.maxUploadBytes ?? 10 * 1024 * 1024;
   await app.register(multipart, { limits: { fileSize: maxUpload, files: 10, fields: 500, fieldSize: 1024 * 1024 } });
   await app.register(rateLimit, {
     global: false,
@@ -116,7 +125,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       message = error.message;
     } else {
       status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
-      ({ code, message } = describeHttpError(status, error));
+      ({ code, message } = describeHttpError(status, error, maxUpload));
     }
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     if (isApiPath(request.url)) return reply.code(status).send(envelope(false, code, message));
@@ -132,14 +141,17 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   return app;
 }
 
-function describeHttpError(status: number, error: FastifyError): { code: number; message: string } {
+function describeHttpError(status: number, error: FastifyError, maxUpload: number): { code: number; message: string } {
   switch (status) {
     case 400:
       return { code: Code.badRequest, message: `The request could not be read: ${error.message}` };
     case 404:
       return { code: Code.notFound, message: 'Not found.' };
     case 413:
-      return { code: Code.payloadTooLarge, message: 'The request or one of its files is too large.' };
+      return {
+        code: Code.payloadTooLarge,
+        message: `The request or one of its files is too large. Each file may have at most ${sizeText(maxUpload)}.`,
+      };
     case 415:
       return { code: Code.unsupportedMediaType, message: 'This content type is not accepted; send form fields.' };
     case 429:

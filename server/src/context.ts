@@ -1,3 +1,4 @@
+import type { CodeSender, OtpSettings } from './auth/otp.ts';
 import type { Db } from './db.ts';
 import type { ApiRouter } from './http/router.ts';
 import type { MediaStore } from './media/store.ts';
@@ -8,6 +9,9 @@ export interface ServerContext {
   media: MediaStore;
   tokenTtlMs: number;
   loginRateLimit: { max: number; timeWindowMs: number };
+  otp: OtpSettings;
+  sendCode: CodeSender;
+  maxUploadBytes: number;
 }
 
 /** One domain's endpoints; listed in routes/index.ts. */

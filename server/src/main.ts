@@ -1,16 +1,13 @@
 import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
-import { settingsFromEnv } from './settings.ts';
-
-// Paths are relative to the repository root, where the npm scripts run.
-const repoRoot = resolve(import.meta.dirname, '..', '..');
+import { databasePathFromEnv, REPO_ROOT as repoRoot, settingsFromEnv } from './settings.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   throw new Error(`PORT "${process.env.PORT}" is not a port number`);
 const host = process.env.HOST ?? '127.0.0.1';
-const dbPath = resolve(repoRoot, process.env.VELK_DB ?? join('server', 'data', 'velk.sqlite'));
+const dbPath = databasePathFromEnv(process.env);
 const webRoot = resolve(repoRoot, process.env.VELK_WEB_ROOT ?? join('app', 'dist'));
 const uploadsDir = resolve(repoRoot, process.env.VELK_UPLOADS ?? join('server', 'uploads'));
 const env = settingsFromEnv(process.env);
@@ -38,6 +35,8 @@ console.log(
     `Database: ${dbPath}`,
     'Demo logins (the password is the one the database was first created with):',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(18)} password ${password}   ${a.outcome}`),
+    'One-time codes are not texted: each is printed here as "[otp] <phone number>: <code>".',
+    'Company submissions wait for review: npm run -w server review -- list | approve <e-mail> | reject <e-mail> [note]',
     '',
   ].join('\n'),
 );

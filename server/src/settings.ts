@@ -1,4 +1,13 @@
+import { join, resolve } from 'node:path';
 import { parseSemVer, type SemVer } from './util/semver.ts';
+
+// Relative paths in the environment are taken from the repository root, where the npm scripts run.
+export const REPO_ROOT = resolve(import.meta.dirname, '..', '..');
+
+/** The SQLite file of the development server (VELK_DB, by default server/data/velk.sqlite). */
+export function databasePathFromEnv(env: NodeJS.ProcessEnv): string {
+  return resolve(REPO_ROOT, env.VELK_DB ?? join('server', 'data', 'velk.sqlite'));
+}
 
 /** Settings that come from the environment, with their development defaults. */
 export interface EnvSettings {
@@ -7,6 +16,8 @@ export interface EnvSettings {
   minAppVersion: SemVer;
   minAppVersionText: string;
   tokenTtlMs: number;
+  /** Shortest time between two codes sent to one account or number. */
+  otpResendIntervalMs: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -14,6 +25,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234';
 export const DEFAULT_MIN_APP_VERSION = '1.0.0';
 export const DEFAULT_TOKEN_TTL_DAYS = 30;
+export const DEFAULT_OTP_RESEND_SECONDS = 60;
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
   const minText = env.VELK_MIN_APP_VERSION?.trim() || DEFAULT_MIN_APP_VERSION;
@@ -25,6 +37,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
   if (!Number.isFinite(ttlDays) || ttlDays <= 0)
     throw new Error(`VELK_TOKEN_TTL_DAYS "${ttlText}" must be a positive number`);
 
+  const resendText = env.VELK_OTP_RESEND_SECONDS?.trim();
+  const resendSeconds = resendText ? Number(resendText) : DEFAULT_OTP_RESEND_SECONDS;
+  if (!Number.isFinite(resendSeconds) || resendSeconds < 0)
+    throw new Error(`VELK_OTP_RESEND_SECONDS "${resendText}" must be a number of seconds (0 or more)`);
+
   const demoPassword = env.VELK_DEMO_PASSWORD;
   return {
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
@@ -32,5 +49,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
     minAppVersion,
     minAppVersionText: minText,
     tokenTtlMs: ttlDays * DAY_MS,
+    otpResendIntervalMs: resendSeconds * 1000,
   };
 }

@@ -3,8 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { crc32 } from 'node:zlib';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildServerOptions } from './app.ts';
+import { consoleCodeSender } from './auth/otp.ts';
 
 export const DEMO_PASSWORD = 'Demo1234';
 
@@ -35,6 +37,8 @@ export interface TestServer {
   dir: string;
   labelsDir: string;
   logs: () => string;
+  /** The one-time code lines the server printed, in order ("[otp] +60123456789: 1234"). */
+  codeLines: () => string[];
   /** Closes the server; the folder stays until cleanup(). */
   close: () => Promise<void>;
   cleanup: () => Promise<void>;
@@ -46,6 +50,7 @@ export async function startServer(
   folder = scratch(),
 ): Promise<TestServer> {
   const chunks: string[] = [];
+  const codeLines: string[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _encoding, callback) {
       chunks.push(chunk.toString('utf8'));
@@ -62,6 +67,7 @@ export async function startServer(
     demoPassword: DEMO_PASSWORD,
     minAppVersion: '1.0.0',
     loginRateLimit: { max: 1000, timeWindowMs: 60_000 },
+    codeSender: consoleCodeSender((line) => codeLines.push(line)),
     ...overrides,
   };
   const app = await buildServer(options);
@@ -75,6 +81,7 @@ export async function startServer(
     dir: folder.dir,
     labelsDir: folder.labelsDir,
     logs: () => chunks.join(''),
+    codeLines: () => [...codeLines],
     close,
     cleanup: async () => {
       await close();
@@ -112,6 +119,19 @@ export async function login(app: FastifyInstance, email = 'demo@velk.my', passwo
   const token: unknown = res.json<{ data: { access_token: unknown } }>().data.access_token;
   assert.equal(typeof token, 'string');
   return token as string;
+}
+
+/** The last code printed for the number, read from the console line as a browser test would. */
+export function lastCode(server: TestServer, fullPhoneNo: string): string {
+  const pattern = /^\[otp\] (\+[0-9]+): ([0-9]{4})$/;
+  const codes = server
+    .codeLines()
+    .map((line) => pattern.exec(line))
+    .filter((m): m is RegExpExecArray => m !== null && m[1] === fullPhoneNo)
+    .map((m) => m[2] ?? '');
+  const code = codes.at(-1);
+  assert.ok(code !== undefined, `a code was printed for ${fullPhoneNo}`);
+  return code;
 }
 
 export function bearer(token: string): Record<string, string> {
@@ -217,4 +237,113 @@ export const USER_ITEM: Shape = {
   phone_number_verified: 'boolean',
   company_verified: 'boolean',
   user: USER_INFO,
+};
+
+export interface Part {
+  name: string;
+  value: string | Buffer;
+  filename?: string;
+  type?: string;
+}
+
+/** A multipart POST as the app sends files (field-name parts, application/octet-stream). */
+export async function postMultipart(
+  app: FastifyInstance,
+  url: string,
+  parts: readonly Part[],
+  headers: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  const boundary = '----velk-test-boundary-7MA4YWxkTrZu0gW';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const file = part.filename !== undefined;
+    const disposition = `form-data; name="${part.name}"${file ? `; filename="${part.filename}"` : ''}`;
+    const type = file ? `\r\nContent-Type: ${part.type ?? 'application/octet-stream'}` : '';
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`));
+    chunks.push(Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: Buffer.concat(chunks),
+    headers: {
+      accept: 'application/json',
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'App-Version': '1.0.0',
+      Device: 'android',
+      locale: 'en',
+      ...headers,
+    },
+  });
+}
+
+/** The id of a phone prefix as the app finds it in the prefix list. */
+export async function prefixId(app: FastifyInstance, value: string): Promise<string> {
+  const list = envelopeOf(await post(app, '/v2/preload/prefix')).data as Array<{ id: number; value: string }>;
+  const found = list.find((p) => p.value === value);
+  assert.ok(found, `prefix ${value} is offered`);
+  return String(found.id);
+}
+
+/** A ZIP archive of stored (uncompressed) entries. */
+export function zipArchive(entries: Record<string, string>): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const [name, text] of Object.entries(entries)) {
+    const nameBytes = Buffer.from(name, 'utf8');
+    const data = Buffer.from(text, 'utf8');
+    const crc = crc32(data);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(data.length, 18);
+    local.writeUInt32LE(data.length, 22);
+    local.writeUInt16LE(nameBytes.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(data.length, 20);
+    central.writeUInt32LE(data.length, 24);
+    central.writeUInt16LE(nameBytes.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, nameBytes, data);
+    centrals.push(central, nameBytes);
+    offset += local.length + nameBytes.length + data.length;
+  }
+  const directory = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(Object.keys(entries).length, 8);
+  end.writeUInt16LE(Object.keys(entries).length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, directory, end]);
+}
+
+function compoundFile(streamName: string): Buffer {
+  const header = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+  return Buffer.concat([header, Buffer.alloc(504), Buffer.from(streamName, 'utf16le'), Buffer.alloc(64)]);
+}
+
+/** Small files of each accepted document type, and look-alikes that must be refused. */
+export const DOCUMENTS = {
+  pdf: Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n'),
+  jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]),
+  png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48, 0x44, 0x52]),
+  doc: compoundFile('WordDocument'),
+  docx: zipArchive({
+    '[Content_Types].xml': '<?xml version="1.0"?><Types/>',
+    '_rels/.rels': '<?xml version="1.0"?><Relationships/>',
+    'word/document.xml': '<?xml version="1.0"?><w:document/>',
+  }),
+  spreadsheet: compoundFile('Workbook'),
+  zip: zipArchive({ 'notes.txt': 'not a document' }),
+  text: Buffer.from('%PD not quite a PDF, just text\n'),
+  gif: Buffer.from('GIF89a\x01\x00\x01\x00'),
 };

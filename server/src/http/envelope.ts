@@ -23,8 +23,23 @@ export const Code = {
   rateLimited: 100429,
   serverError: 100500,
   sessionExpired: 100995,
+  /** The app answers it by opening the phone verification step. */
+  phoneNotVerified: 100997,
   forceUpdate: 100999,
   invalidCredentials: 101422,
+  referralCodeInvalid: 102422,
+  emailTaken: 102409,
+  phoneAlreadyVerified: 103409,
+  phoneTaken: 103422,
+  codeIncorrect: 104422,
+  codeExpired: 104410,
+  codeVoid: 104423,
+  codeWrongNumber: 104409,
+  companyAlreadyVerified: 105409,
+  documentRejected: 105415,
+  phoneNotRegistered: 106404,
+  resetKeyInvalid: 106410,
+  resetCodeNotAccepted: 106403,
 } as const;
 
 export class ApiError extends Error {

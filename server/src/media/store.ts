@@ -1,11 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db.ts';
 import type { PictureSet } from './pictures.ts';
 
 /** Public path under which the upload folder is served. */
 export const MEDIA_PREFIX = '/media/';
+
+/** The folders of the store; "documents" (company papers) is private and never served. */
+export type MediaFolder = 'images' | 'files' | 'documents';
+
+/** Relative paths (with a leading "/") that the web server may serve from the store. */
+export function isPublicMediaPath(path: string): boolean {
+  return /^\/(images|files)\/[0-9a-f]{32}\.[a-z0-9]{1,8}$/.test(path);
+}
 
 export interface ImageRow {
   id: number;
@@ -27,12 +35,20 @@ export class MediaStore {
   }
 
   /** Writes a file into a folder of the store under a fresh name; returns its relative path. */
-  writeFile(folder: 'images' | 'files', data: Buffer, extension: string): string {
+  writeFile(folder: MediaFolder, data: Buffer, extension: string): string {
     if (!/^[a-z0-9]{1,8}$/.test(extension)) throw new Error(`unsupported file extension "${extension}"`);
     mkdirSync(join(this.root, folder), { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.${extension}`;
     writeFileSync(join(this.root, folder, name), data, { flag: 'wx' });
     return `${folder}/${name}`;
+  }
+
+  /** Removes a file written by writeFile (a missing file is no fault). */
+  removeFile(relativePath: string): void {
+    if (!/^(images|files|documents)\/[0-9a-f]{32}\.[a-z0-9]{1,8}$/.test(relativePath)) {
+      throw new Error(`not a media path: ${relativePath}`);
+    }
+    rmSync(join(this.root, relativePath), { force: true });
   }
 
   /** Stores the three sizes of a PNG picture and records them; returns the image id. */

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { Code, envelope } from '../http/envelope.ts';
 import { API_PREFIX } from '../http/router.ts';
-import { MEDIA_PREFIX } from '../media/store.ts';
+import { isPublicMediaPath, MEDIA_PREFIX } from '../media/store.ts';
 
 export const NO_WEB_BUILD_TEXT =
   'Velk Merchant development server. The web app has not been built yet: run "npm run build:web" and restart the server.\n';
@@ -29,7 +29,13 @@ export async function registerWeb(app: FastifyInstance, webRoot: string | null, 
   } else {
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(NO_WEB_BUILD_TEXT));
   }
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: MEDIA_PREFIX, decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: MEDIA_PREFIX,
+    decorateReply: false,
+    index: false,
+    allowedPath: (path) => isPublicMediaPath(path),
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0] ?? '';

@@ -36,3 +36,10 @@ export function malaysiaMonthRange(now: Date): { start: string; end: string } {
 export function malaysiaYear(d: Date): number {
   return toMalaysiaTime(d).getUTCFullYear();
 }
+
+/** "10 MB", "1.5 KB": a size limit as messages state it. */
+export function sizeText(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${+(bytes / (1024 * 1024)).toFixed(1)} MB`;
+  if (bytes >= 1024) return `${+(bytes / 1024).toFixed(1)} KB`;
+  return `${bytes} bytes`;
+}

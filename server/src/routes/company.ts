@@ -1,0 +1,141 @@
+import type { RouteModule } from '../context.ts';
+import type { Db } from '../db.ts';
+import { ApiError, Code, validationError } from '../http/envelope.ts';
+import type { Fields } from '../http/fields.ts';
+import type { UploadedFile } from '../http/router.ts';
+import { idField, textField } from '../http/rules.ts';
+import { detectDocumentType } from '../media/documents.ts';
+import type { MediaStore } from '../media/store.ts';
+import {
+  DOCUMENT_KINDS,
+  isDocumentKind,
+  recordSubmission,
+  type CompanyDetails,
+  type DocumentKind,
+  type StoredDocument,
+} from '../models/company.ts';
+import { findUserById, userInfoJson } from '../models/user.ts';
+import { sizeText } from '../util/format.ts';
+
+function companyDetails(db: Db, fields: Fields): CompanyDetails {
+  const companyName = textField(fields, 'company_name', 2, 150, 'company name');
+  const ssmNo = textField(fields, 'ssm_no', 3, 30, 'company registration number');
+  if (!/^[A-Za-z0-9][A-Za-z0-9 ./-]*$/.test(ssmNo)) {
+    throw validationError('The company registration number may hold only letters, digits, dashes, dots and slashes.');
+  }
+  const stateId = idField(fields, 'state_id', 'state');
+  const state = db.prepare<[number], { id: number }>('SELECT id FROM country_states WHERE id = ? AND status = 1');
+  if (!state.get(stateId)) throw validationError('Please choose a state from the list.');
+  const cityId = idField(fields, 'city_id', 'area');
+  const city = db
+    .prepare<[number], { country_state_id: number }>('SELECT country_state_id FROM cities WHERE id = ?')
+    .get(cityId);
+  if (!city) throw validationError('Please choose an area from the list.');
+  if (city.country_state_id !== stateId) throw validationError('The chosen area is not in the chosen state.');
+  const postalCode = fields.required('postal_code', 'postal code').trim();
+  if (!/^[0-9]{5}$/.test(postalCode)) throw validationError('The postal code must be 5 digits.');
+  const detailAddress = textField(fields, 'detail_address', 5, 500, 'address');
+  return { companyName, ssmNo, stateId, cityId, postalCode, detailAddress };
+}
+
+interface CheckedDocument {
+  kind: DocumentKind;
+  file: UploadedFile;
+  type: NonNullable<ReturnType<typeof detectDocumentType>>;
+}
+
+/** Every file part is one of the three documents, of an accepted type, judged by its content. */
+function checkedDocuments(files: readonly UploadedFile[], maxUploadBytes: number): CheckedDocument[] {
+  const documents: CheckedDocument[] = [];
+  for (const file of files) {
+    if (!isDocumentKind(file.fieldname)) {
+      throw validationError(
+        `The file field "${file.fieldname.slice(0, 40)}" is not expected; send the documents as ssm_certificate, business_license or shop_image.`,
+      );
+    }
+    const label = DOCUMENT_KINDS[file.fieldname];
+    if (documents.some((d) => d.kind === file.fieldname)) throw validationError(`Send one file for the ${label}.`);
+    if (file.data.length === 0) throw validationError(`The ${label} file is empty.`);
+    if (file.data.length > maxUploadBytes) {
+      throw new ApiError(
+        413,
+        Code.payloadTooLarge,
+        `The ${label} file is too large. Each file may have at most ${sizeText(maxUploadBytes)}.`,
+      );
+    }
+    const type = detectDocumentType(file.data);
+    if (!type) {
+      throw new ApiError(
+        415,
+        Code.documentRejected,
+        `The ${label} must be a PDF, JPEG, PNG or Word (.doc or .docx) file.`,
+      );
+    }
+    documents.push({ kind: file.fieldname, file, type });
+  }
+  if (documents.length === 0) {
+    throw validationError(
+      'Please attach at least one document: the SSM certificate, the business licence or a picture of the shop.',
+    );
+  }
+  return documents;
+}
+
+/** The client's file name, kept for the reviewer only; never part of a path. */
+function displayName(filename: string): string {
+  // eslint-disable-next-line no-control-regex
+  const base = (filename.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  return base.slice(0, 255);
+}
+
+function storeDocuments(media: MediaStore, documents: readonly CheckedDocument[]): StoredDocument[] {
+  const stored: StoredDocument[] = [];
+  try {
+    for (const { kind, file, type } of documents) {
+      stored.push({
+        kind,
+        path: media.writeFile('documents', file.data, type.extension),
+        type,
+        sizeBytes: file.data.length,
+        originalName: displayName(file.filename),
+      });
+    }
+    return stored;
+  } catch (err) {
+    for (const doc of stored) media.removeFile(doc.path);
+    throw err;
+  }
+}
+
+export const companyRoutes: RouteModule = (api, { db, media, maxUploadBytes }) => {
+  api.post('/user/company/update', 'authorized', (call) => {
+    if (call.user.phone_verified_at === null) {
+      throw new ApiError(
+        403,
+        Code.phoneNotVerified,
+        'Please verify your phone number before you submit your company details.',
+      );
+    }
+    if (call.user.company_verified_at !== null) {
+      throw new ApiError(409, Code.companyAlreadyVerified, 'Your company is already verified.');
+    }
+    const details = companyDetails(db, call.fields);
+    const documents = checkedDocuments(call.files, maxUploadBytes);
+
+    const stored = storeDocuments(media, documents);
+    let submissionId: number;
+    try {
+      submissionId = recordSubmission(db, call.user.id, details, stored);
+    } catch (err) {
+      for (const doc of stored) media.removeFile(doc.path);
+      throw err;
+    }
+    call.log.info({ userId: call.user.id, submissionId, documents: stored.length }, 'company details submitted');
+
+    const user = findUserById(db, call.user.id) ?? call.user;
+    return {
+      message: 'Thank you. Your company details have been submitted and will be reviewed.',
+      data: userInfoJson(db, user, call.baseUrl),
+    };
+  });
+};
