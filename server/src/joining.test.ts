@@ -25,7 +25,7 @@ import {
   type TestServer,
 } from './test_support.ts';
 
-const RESEND_MS = 150;
+const RESEND_MS = 400;
 let server: TestServer;
 before(async () => {
   server = await startServer({ otp: { resendIntervalMs: RESEND_MS } });
@@ -271,7 +271,11 @@ void describe('phone verification', () => {
     const token = await register();
     const number = { prefix_id: await prefixId(server.app, '+6013'), phone_no: '4400002' };
     await post(server.app, '/v2/verify/send', number, bearer(token));
+    const sentAt = Date.now();
     const code = lastCode(server, '+60134400002');
+    const tooSoon = await post(server.app, '/v2/verify/send', number, bearer(token));
+    assert.equal(tooSoon.statusCode, 429);
+    assert.match(envelopeOf(tooSoon).message, /Please wait \d+ seconds/);
 
     // Malformed entries are no guesses.
     for (const bad of ['12a4', '123', '12345']) {
@@ -295,11 +299,7 @@ void describe('phone verification', () => {
     const late = await post(server.app, '/v2/verify/submit', { ...number, code }, bearer(token));
     assert.equal(envelopeOf(late).code, 104423);
 
-    const tooSoon = await post(server.app, '/v2/verify/send', number, bearer(token));
-    assert.equal(tooSoon.statusCode, 429);
-    assert.match(envelopeOf(tooSoon).message, /Please wait \d+ seconds/);
-
-    await sleep(RESEND_MS + 20);
+    await sleep(Math.max(0, sentAt + RESEND_MS + 20 - Date.now()));
     assert.equal((await post(server.app, '/v2/verify/send', number, bearer(token))).statusCode, 200);
     const fresh = lastCode(server, '+60134400002');
     const ok = await post(server.app, '/v2/verify/submit', { ...number, code: fresh }, bearer(token));

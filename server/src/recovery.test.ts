@@ -15,7 +15,7 @@ import {
 
 // Seeded numbers: demo@velk.my +6012 3456789 and company@velk.my +6019 8765432 are verified;
 // phone@velk.my +6016 7788990 is not.
-const RESEND_MS = 150;
+const RESEND_MS = 400;
 let server: TestServer;
 before(async () => {
   server = await startServer({ otp: { resendIntervalMs: RESEND_MS } });
@@ -157,6 +157,7 @@ void describe('forgotten password', () => {
 
   void test('five wrong codes void the key; asking again is throttled, and a new key voids the old one', async () => {
     const first = await forgot('+6012', '3456789');
+    const sentAt = Date.now();
     const tooSoon = await post(server.app, '/v2/password/forgot', {
       prefix_id: await prefixId(server.app, '+6012'),
       phone_no: '3456789',
@@ -164,7 +165,7 @@ void describe('forgotten password', () => {
     assert.equal(tooSoon.statusCode, 429);
     assert.match(envelopeOf(tooSoon).message, /Please wait \d+ seconds/);
 
-    await sleep(RESEND_MS + 20);
+    await sleep(Math.max(0, sentAt + RESEND_MS + 20 - Date.now()));
     const second = await forgot('+6012', '3456789');
     const old = await post(server.app, '/v2/password/submit-otp', { key: first.key, code: first.code });
     assert.equal(old.statusCode, 410, 'the earlier key is void');
@@ -190,14 +191,14 @@ void describe('forgotten password', () => {
   });
 
   void test('an expired code is refused; an expired key leads nowhere', async () => {
-    const quick = await startServer({ otp: { codeTtlMs: 30, resetKeyTtlMs: 200 } });
+    const quick = await startServer({ otp: { codeTtlMs: 30, resetKeyTtlMs: 800 } });
     try {
       const { key, code } = await forgot('+6012', '3456789', quick);
       await sleep(60);
       const expired = await post(quick.app, '/v2/password/submit-otp', { key, code });
       assert.equal(expired.statusCode, 410);
       assert.equal(envelopeOf(expired).code, 104410);
-      await sleep(200);
+      await sleep(800);
       const gone = await post(quick.app, '/v2/password/reset', {
         key,
         password: 'NewPass123',
