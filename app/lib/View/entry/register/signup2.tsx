@@ -211,9 +211,11 @@ export const Signup2Page = definePage(
           onScanned={(text) => void controller.onDetected(text)}
         />
         <ScannerOverlay />
+        {/* The frame is centred on the window, its label just above it. */}
         <View style={styles.centre}>
-          <VText style={styles.hint}>{tr('SignUp_2_Scan_QR_Area')}</VText>
-          <View style={styles.frame} />
+          <View style={styles.frame}>
+            <VText style={styles.hint}>{tr('SignUp_2_Scan_QR_Area')}</VText>
+          </View>
         </View>
         <View style={styles.bottom}>
           {themeButton(tr('SignUp_2_Flashlight'), () => controller.toggleFlash(), {
@@ -268,9 +270,19 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingBottom: windowLift * 2,
     pointerEvents: 'none',
   },
-  hint: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', paddingHorizontal: 30, marginBottom: 10 },
+  hint: {
+    position: 'absolute',
+    bottom: '100%',
+    left: -30,
+    right: -30,
+    color: '#FFFFFF',
+    fontSize: 15,
+    textAlign: 'center',
+    marginBottom: 10,
+  },
   frame: { width: 300, height: 300, backgroundColor: 'transparent' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 50, alignItems: 'center' },
 });
