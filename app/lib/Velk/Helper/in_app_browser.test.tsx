@@ -31,6 +31,10 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // Toasts wait on this test's clock; let them run out before the next test brings its own.
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(30000);
+  });
   await cleanUpApp();
   jest.useRealTimers();
 });
@@ -124,13 +128,19 @@ describe('the browser page', () => {
 
 describe('load failures', () => {
   it.each([
-    ['a load error', (code: number, text: string) => currentWebView().onLoadError(code, text)],
-    ['an HTTP error', (code: number, text: string) => currentWebView().onHttpError(code, text)],
-  ])('%s shows the code and description as a toast and lifts the overlay at once', async (_, fail) => {
+    [
+      'a load error',
+      -2,
+      'net::ERR_NAME_NOT_RESOLVED',
+      (code: number, text: string) => currentWebView().onLoadError(code, text),
+    ],
+    ['an HTTP error', 404, 'Not Found', (code: number, text: string) => currentWebView().onHttpError(code, text)],
+  ])('%s shows the code and description as a toast and lifts the overlay at once', async (_, code, text, fail) => {
     await openBrowser('https://unreachable.velk.test/', 'News');
-    await asPage(() => fail(404, 'Not Found'));
+    expect(screen.queryByTestId('toast')).toBeNull();
+    await asPage(() => fail(code, text));
     expect(screen.getByTestId('toast')).toBeTruthy();
-    expect(screen.getByText('Error 404: Not Found')).toBeTruthy();
+    expect(screen.getByText(`Error ${code}: ${text}`)).toBeTruthy();
     expect(screen.queryByTestId('velk-loading-overlay')).toBeNull();
     // The page stays open with whatever the view shows.
     expect(stackRouteNames()).toEqual(['/HostPage', '/InAppBrowserPage']);
