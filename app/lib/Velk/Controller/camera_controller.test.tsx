@@ -134,6 +134,14 @@ describe('opening a camera', () => {
     expect(screen.getByTestId('camera-preview').props.accessibilityLabel).toBe('camera:back-0');
   });
 
+  it('shows the preview once a slow camera has started', async () => {
+    testCamera.startMs = 400;
+    await openCamera();
+    expect(screen.getByTestId('camera-preview-empty')).toBeTruthy();
+    await advance(400);
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+  });
+
   it.each<[string, CameraDescription[], CameraDescription]>([
     ['a front camera alone', [front], front],
     ['an external camera alone', [external], external],

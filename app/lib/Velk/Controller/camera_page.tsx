@@ -34,6 +34,8 @@ const PreviewArea = observer(function PreviewArea({ controller }: { controller: 
     pinchStart: undefined,
     moved: false,
   });
+  // The open camera's own state (started, failed) reaches the page through update().
+  void controller.revision;
   const camera = controller.camera;
 
   const onMove = (event: GestureResponderEvent) => {

@@ -71,13 +71,14 @@ export class TestCameraControl implements CameraControl {
     this.notify();
   }
 
-  initialize(): Promise<void> {
+  async initialize(): Promise<void> {
     this.calls.push('initialize');
     const failure = testCamera.initializeErrors.get(this.description.id);
-    if (failure !== undefined) return Promise.reject(failure);
+    if (failure !== undefined) throw failure;
+    // A real camera takes a while to start.
+    if (testCamera.startMs > 0) await new Promise((resolve) => setTimeout(resolve, testCamera.startMs));
     this.isInitialized = true;
     this.notify();
-    return Promise.resolve();
   }
 
   dispose(): Promise<void> {
@@ -173,6 +174,8 @@ function initialState() {
     initializeErrors: new Map<string, CameraException>(),
     /** Thrown by takePicture when set. */
     takeError: undefined as CameraException | undefined,
+    /** How long a camera takes to start (on the test clock). */
+    startMs: 0,
     /** While true, shots wait for `releaseShot()`. */
     holdShots: false,
     shots: 0,
