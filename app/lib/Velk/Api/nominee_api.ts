@@ -1,0 +1,23 @@
+import { guardedRequest } from './api_controller';
+import { type FailureCallback, HeaderType, RequestTask } from './http_client';
+import { RData } from './response';
+import type { ResponseData } from './response';
+
+/** The person named for the merchant's account, as typed. */
+export interface NomineeDetails {
+  readonly name: string;
+  readonly icNo: string;
+  readonly phoneNo: string;
+  readonly email: string;
+}
+
+/** Stores the signed-in merchant's nominee (replacing any earlier one); the answer carries the server's message. */
+export function postNominee(
+  nominee: NomineeDetails,
+  onFailed: FailureCallback,
+): Promise<ResponseData<RData> | undefined> {
+  const task = RequestTask.set('/user/nominee', HeaderType.authorized, {
+    body: { name: nominee.name, ic_no: nominee.icNo, phone_no: nominee.phoneNo, email: nominee.email },
+  });
+  return guardedRequest(task, RData, onFailed);
+}
