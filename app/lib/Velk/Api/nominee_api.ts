@@ -15,7 +15,7 @@ export interface NomineeDetails {
 export function postNominee(
   nominee: NomineeDetails,
   onFailed: FailureCallback,
-): Promise<ResponseData<RData> | undefined> {
+): Promise<ResponseData<unknown> | undefined> {
   const task = RequestTask.set('/user/nominee', HeaderType.authorized, {
     body: { name: nominee.name, ic_no: nominee.icNo, phone_no: nominee.phoneNo, email: nominee.email },
   });
