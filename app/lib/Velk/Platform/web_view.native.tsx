@@ -68,6 +68,7 @@ export function VelkWebView(props: VelkWebViewProps) {
   if (Platform.OS === 'ios') return <View style={[styles.fill, style]}>{webView}</View>;
   return (
     <ScrollView
+      style={styles.fill}
       contentContainerStyle={[styles.fill, style]}
       nestedScrollEnabled
       refreshControl={
