@@ -16,7 +16,7 @@ export function postNominee(
   nominee: NomineeDetails,
   onFailed: FailureCallback,
 ): Promise<ResponseData<unknown> | undefined> {
-  const task = RequestTask.set('/user/nominee', HeaderType.authorized, {
+  const task = RequestTask.set('/user/nominee/update', HeaderType.authorized, {
     body: { name: nominee.name, ic_no: nominee.icNo, phone_no: nominee.phoneNo, email: nominee.email },
   });
   return guardedRequest(task, RData, onFailed);

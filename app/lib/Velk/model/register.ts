@@ -15,8 +15,8 @@ export interface PhoneEntry {
  * so prefixes of any length cut right ("60123456789" with "+60" is "123456789"). Undefined for
  * texts of 3 characters or fewer, no match, a prefix without id, or nothing after the prefix.
  */
-export function splitPhoneEntry(text: string, prefixes: readonly PhonePrefix[]): PhoneEntry | undefined {
-  if (text.length <= 3) return undefined;
+export function splitPhoneEntry(text: string, prefixes: readonly PhonePrefix[] | undefined): PhoneEntry | undefined {
+  if (text.length <= 3 || prefixes === undefined) return undefined;
   for (const prefix of prefixes) {
     if (prefix.value === undefined) continue;
     const matched = [prefix.valueSix, prefix.valueNude].find((part) => part !== '' && text.startsWith(part));

@@ -13,30 +13,10 @@ import { FocusNode, TextEditingController } from '../../../Velk/Helper/text_edit
 import { dismissKeyboard, showToast } from '../../../Velk/Helper/util';
 import { VText } from '../../../Velk/Helper/velk_text';
 import { tr } from '../../../Velk/i18n/label_lookup';
-import type { PhonePrefix } from '../../../Velk/model/preload';
+import { splitPhoneEntry } from '../../../Velk/model/register';
 import { ThemeColor } from '../../../Velk/Theme/theme_color';
 import { ForgetPwdController } from './forget_pwd_controller';
 import { OTPBinding, OTPPage } from './otp';
-
-/** The prefix a typed phone number belongs to, and the number without it. */
-export interface PhoneMatch {
-  readonly prefixId: number;
-  readonly nationalNumber: string;
-}
-
-/**
- * The first prefix (in list order) whose `valueSix` or `valueNude` the text begins with. The
- * national number drops 4 characters after a `valueSix` and 3 after a `valueNude`: the lengths of
- * those forms of a five-character prefix value. Undefined for a text of 3 characters or fewer,
- * no match, or a matched prefix without an id.
- */
-export function matchPhonePrefix(text: string, prefixes: readonly PhonePrefix[] | undefined): PhoneMatch | undefined {
-  if (text.length <= 3 || prefixes === undefined) return undefined;
-  const prefix = prefixes.find((entry) => text.startsWith(entry.valueSix) || text.startsWith(entry.valueNude));
-  if (prefix?.id === undefined) return undefined;
-  const nationalNumber = text.startsWith(prefix.valueSix) ? text.substring(4) : text.substring(3);
-  return { prefixId: prefix.id, nationalNumber };
-}
 
 export class EmailController extends ForgetPwdController {
   readonly phoneController = new TextEditingController();
@@ -58,7 +38,7 @@ export class EmailController extends ForgetPwdController {
 
   async onSend(): Promise<void> {
     dismissKeyboard();
-    const match = matchPhonePrefix(this.phoneController.text, globals.phonePrefixList);
+    const match = splitPhoneEntry(this.phoneController.text, globals.phonePrefixList);
     if (match === undefined) {
       showToast(tr('Forget_Pwd_Phone_Invalid'));
       return;

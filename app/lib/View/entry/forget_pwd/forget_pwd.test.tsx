@@ -35,7 +35,7 @@ jest.mock(
 
 let app: AppFixture;
 
-/** "+6012" stands for the five-character values the cuts are made for; "+60" comes last. */
+/** "+6012" stands for the five-character values of the server; "+65" and "+60" are shorter ones. */
 const prefixes = [
   new PhonePrefix(1, '+6012'),
   new PhonePrefix(2, '+6019'),
@@ -113,8 +113,9 @@ describe('the number page', () => {
     ['4 characters with a valueNude leave one', '0123', 1, '3'],
     ['the second prefix matches its own numbers', '0191234567', 2, '1234567'],
     ['the first match in list order wins over "+60"', '60191234567', 2, '1234567'],
-    ['only "+60" matches', '0111234567', 5, '1234567'],
-    ['a shorter prefix value still loses 4 after its valueSix', '6512345678', 4, '345678'],
+    // The number is what follows the matched part, so shorter prefix values cut right too.
+    ['only "+60" matches', '0111234567', 5, '111234567'],
+    ['a shorter prefix value loses only its own digits', '6512345678', 4, '12345678'],
   ])('%s', async (_, text, prefixId, nationalNumber) => {
     await openEmailPage();
     await sendPhone(text);

@@ -87,11 +87,11 @@ describe('the nominee page', () => {
   });
 
   it('stores valid details with the account and closes', async () => {
-    app.api.routes['/user/nominee'] = ok([], 'Nominee saved.');
+    app.api.routes['/user/nominee/update'] = ok([], 'Nominee saved.');
     await fill(valid);
     await press('nominee-save');
     await settle();
-    expect(app.api.lastCall('/user/nominee')?.fields).toEqual({
+    expect(app.api.lastCall('/user/nominee/update')?.fields).toEqual({
       name: 'Aminah Yusof',
       ic_no: '900101-14-5678',
       phone_no: '0123456789',
@@ -105,12 +105,12 @@ describe('the nominee page', () => {
     await fill({ ...valid, phoneNo: '01' });
     await press('nominee-save');
     expect(screen.getByText(label('Nominee_Invalid_Phone'))).toBeTruthy();
-    expect(app.api.paths()).not.toContain('/user/nominee');
+    expect(app.api.paths()).not.toContain('/user/nominee/update');
     expect(stackRouteNames()).toEqual(['/HostPage', '/NomineePage']);
   });
 
   it('shows a refusal with its code and keeps every text for correcting', async () => {
-    app.api.routes['/user/nominee'] = failure(422, "The nominee's phone number may hold only digits.");
+    app.api.routes['/user/nominee/update'] = failure(422, "The nominee's phone number may hold only digits.");
     await fill({ ...valid, phoneNo: '012-ABC' });
     await press('nominee-save');
     await settle();
