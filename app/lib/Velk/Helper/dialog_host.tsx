@@ -118,11 +118,13 @@ export function openDialog<T>(
     const id = nextId;
     let open = true;
     // Registered after every earlier listener (navigation, pages, older dialogs), so it is asked first.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', handleDialogBack);
+    // Browsers have no back button to listen to.
+    const subscription =
+      Platform.OS === 'web' ? undefined : BackHandler.addEventListener('hardwareBackPress', handleDialogBack);
     const close: CloseDialog<T> = (result) => {
       if (!open) return;
       open = false;
-      subscription.remove();
+      subscription?.remove();
       stack.remove(id);
       resolve(result);
     };
@@ -144,6 +146,13 @@ function hideToast(id: number): void {
   toastTimer = undefined;
   stack.dropToast(id);
   startToastTimer();
+}
+
+/** Hides the snack bar on screen and drops every waiting one (tests start each case without any). */
+export function clearToasts(): void {
+  if (toastTimer !== undefined) clearTimeout(toastTimer);
+  toastTimer = undefined;
+  for (const entry of [...stack.toasts]) stack.dropToast(entry.id);
 }
 
 /** Queues a snack bar; each shows for two seconds, one after the other, like the platform's. */

@@ -16,7 +16,7 @@ import { registry } from '../../Velk/Core/registry';
 import { createFailureHandler, Velk } from '../../Velk/Core/velk';
 import { VelkStorage } from '../../Velk/Core/velk_storage';
 import { DevicePreferences } from '../../Velk/Helper/device';
-import { closeAllDialogs } from '../../Velk/Helper/dialog_host';
+import { clearToasts, closeAllDialogs } from '../../Velk/Helper/dialog_host';
 import { SizeConfig } from '../../Velk/Helper/size_config';
 import { AppLanguage, deviceLocaleSource } from '../../Velk/i18n/app_language';
 import { labelState } from '../../Velk/i18n/locale';
@@ -191,6 +191,7 @@ const afterEachCleanups: (() => void)[] = [];
 export async function cleanUpApp(): Promise<void> {
   await act(async () => {
     closeAllDialogs();
+    clearToasts();
     await Promise.resolve();
   });
   for (const id of registry.scopeIds()) if (id !== 'root') registry.closeScope(id);
