@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import RenderHtml from 'react-native-render-html';
 
-import { definePage, Nav } from '../Velk/Core/navigation';
+import { definePage } from '../Velk/Core/navigation';
 import type { Bindings } from '../Velk/Core/navigation';
 import { registry } from '../Velk/Core/registry';
 import { useController, VelkController, VelkWidget } from '../Velk/Core/velk';
@@ -11,8 +11,6 @@ import { customAppBar } from '../Velk/Helper/reuseable_widget';
 
 /** An HTML fragment drawn as native text and pictures. */
 export class TextWebViewController extends VelkController {
-  private closed = false;
-
   constructor(
     readonly htmlText: string,
     readonly title: string,
@@ -22,16 +20,8 @@ export class TextWebViewController extends VelkController {
 
   /** Closes the page itself; the app-bar arrow and the system back action both come here. */
   override onHandleWillPop(): Promise<boolean> {
-    if (!this.closed) {
-      this.closed = true;
-      Nav.back();
-    }
+    this.closeOwnPage();
     return Promise.resolve(true);
-  }
-
-  override onClose(): void {
-    this.closed = true;
-    super.onClose();
   }
 }
 

@@ -112,6 +112,14 @@ export class Registry {
     for (const type of [...scope.entries.keys()].reverse()) this.closeEntry(scope, type);
   }
 
+  /** The page (scope) a started controller was registered in. */
+  scopeOf(instance: unknown): string | undefined {
+    for (const scope of this.scopes) {
+      for (const entry of scope.entries.values()) if (entry.instance === instance) return scope.id;
+    }
+    return undefined;
+  }
+
   scopeIds(): string[] {
     return this.scopes.map((scope) => scope.id);
   }

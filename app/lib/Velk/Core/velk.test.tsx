@@ -24,7 +24,7 @@ class FrameController extends VelkController {
   }
   override onHandleWillPop(): Promise<boolean> {
     this.willPopCalls += 1;
-    if (this.closeItself) Nav.back();
+    if (this.closeItself) this.closeOwnPage();
     return Promise.resolve(this.allowClose);
   }
 }
@@ -203,6 +203,24 @@ describe('page frame', () => {
     // Only the frame page was closed: the first page is still there.
     expect(await screen.findByText('home page')).toBeTruthy();
     expect(Nav.currentRouteName()).toBe('/HomePage');
+  });
+
+  it('closes only its own page when a self-closing back handler runs twice (a double tap)', async () => {
+    const below = await openFramePage();
+    await act(async () => {
+      void Nav.to(FramePage, new FrameBinding());
+      await Promise.resolve();
+    });
+    const top = registry.find(FrameController);
+    expect(top).not.toBe(below);
+    top.closeItself = true;
+    await act(async () => {
+      void top.onHandleWillPop();
+      void top.onHandleWillPop();
+      await Promise.resolve();
+    });
+    expect(Nav.currentRouteName()).toBe('/FramePage');
+    expect(registry.find(FrameController)).toBe(below);
   });
 
   it('keeps the page when its back handler refuses', async () => {

@@ -14,7 +14,7 @@ import { trArgs } from '../i18n/label_lookup';
 import { platform } from '../Platform';
 import type { AppLifecycleState } from '../Platform';
 import { print } from './log';
-import { handleBack, routeEntry } from './navigation';
+import { handleBack, Nav, routeEntry } from './navigation';
 import { registry } from './registry';
 import type { ControllerClass } from './registry';
 import { accessToken } from './velk_storage';
@@ -135,6 +135,18 @@ export abstract class VelkController {
 
   onHandleWillPop(): Promise<boolean> {
     return Promise.resolve(true);
+  }
+
+  /**
+   * Closes this controller's own page, for back handlers that close their page themselves. Only
+   * while the page is open and on top, so a repeated or late back action (a double tap on the
+   * app-bar arrow) never closes the page below; yields whether it closed the page.
+   */
+  protected closeOwnPage(): boolean {
+    const page = registry.scopeOf(this);
+    if (page === undefined || !Nav.isOpen(page) || !Nav.isTop(page)) return false;
+    Nav.back();
+    return true;
   }
 
   update(): void {

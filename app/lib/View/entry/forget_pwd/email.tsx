@@ -22,10 +22,6 @@ export class EmailController extends ForgetPwdController {
   readonly phoneController = new TextEditingController();
   readonly phoneFocus = new FocusNode();
 
-  protected get routeName(): string {
-    return EmailPage.routeName;
-  }
-
   override onClose(): void {
     this.phoneFocus.dispose();
     super.onClose();

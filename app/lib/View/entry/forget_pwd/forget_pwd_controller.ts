@@ -1,4 +1,3 @@
-import { Nav } from '../../../Velk/Core/navigation';
 import { VelkController } from '../../../Velk/Core/velk';
 import type { FailureOptions } from '../../../Velk/Core/velk';
 
@@ -8,18 +7,6 @@ import type { FailureOptions } from '../../../Velk/Core/velk';
  * app-bar back, a double tap).
  */
 export abstract class ForgetPwdController extends VelkController {
-  private pageClosed = false;
-
-  /** The route name of this controller's page. */
-  protected abstract get routeName(): string;
-
-  protected closeOwnPage(): void {
-    // Only while the page is on top: a late tap must never close the page below it.
-    if (this.pageClosed || Nav.currentRouteName() !== this.routeName) return;
-    this.pageClosed = true;
-    Nav.back();
-  }
-
   override onHandleWillPop(): Promise<boolean> {
     this.closeOwnPage();
     return Promise.resolve(true);

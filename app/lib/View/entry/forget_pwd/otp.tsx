@@ -22,10 +22,6 @@ export class OTPController extends ForgetPwdController {
     super();
   }
 
-  protected get routeName(): string {
-    return OTPPage.routeName;
-  }
-
   override onReady(): void {
     super.onReady();
     this.codeFocus.requestFocus();

@@ -42,10 +42,6 @@ export class ResetController extends ForgetPwdController {
     makeObservable(this, { newPasswordVisible: observable, retypeVisible: observable });
   }
 
-  protected get routeName(): string {
-    return ResetPage.routeName;
-  }
-
   toggleNewPasswordVisible(): void {
     this.newPasswordVisible = !this.newPasswordVisible;
     this.update();

@@ -220,11 +220,7 @@ export class Signup6Controller extends VelkController {
 
   /** The system back action, the edge swipe and the app bar's back arrow: the page closes once. */
   override onHandleWillPop(): Promise<boolean> {
-    if (!this.closed) {
-      this.closed = true;
-      void Velk.setStatusBarTextColor({ isWhite: true });
-      Nav.back();
-    }
+    if (this.closeOwnPage()) void Velk.setStatusBarTextColor({ isWhite: true });
     return Promise.resolve(true);
   }
 }
