@@ -127,12 +127,32 @@ void describe('joining and recovering', () => {
     const document = join(work, 'ssm-certificate.pdf');
     writeFileSync(document, '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
     await page.getByTestId('signup6-doc-certificate').click();
+    await page.getByTestId('image-picker-sheet').waitFor();
+    await screenshot(page, '25-image-source-picker');
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('image-picker-file').click();
     await (await chooser).setFiles(document);
     await page.getByTestId('signup6-doc-certificate-name').waitFor();
+    // A photo of the shop from the in-app camera (the browser's camera plays the same video).
+    await page.getByTestId('signup6-doc-shopImage').click();
+    await page.getByTestId('image-picker-camera').click();
+    await page.getByTestId('camera-shutter').waitFor();
+    await page.waitForTimeout(800);
+    await screenshot(page, '25-camera');
+    await page.getByTestId('camera-shutter').click();
+    await page.getByTestId('camera-done').waitFor();
+    await screenshot(page, '25-camera-review');
+    await page.getByTestId('camera-done').click();
+    await page.getByTestId('signup6-doc-shopImage-name').waitFor();
     await page.getByTestId('signup6-agreement-tick').click();
     await screenshot(page, '25-signup6');
+    // The agreement's link opens the terms inside the app; coming back keeps the form.
+    await page.getByTestId('signup6-terms').click();
+    await page.locator('iframe').first().waitFor();
+    await page.waitForTimeout(800);
+    await screenshot(page, '25-in-app-browser-terms');
+    await page.getByTestId('appbar-back').last().click();
+    await page.getByTestId('signup6-doc-certificate-name').waitFor();
     await page.getByTestId('signup6-submit').click();
     await page.getByText(label('SignUp_6_Submit_Success_Title'), { exact: true }).waitFor();
     await screenshot(page, '26-signup6-submitted');
@@ -161,6 +181,7 @@ void describe('joining and recovering', () => {
     await screenshot(page, '30-forgot-phone');
     await page.getByTestId('forget-pwd-send').click();
     await page.getByTestId('forget-pwd-otp-cell-0').waitFor();
+    await screenshot(page, '30-forgot-code');
     const code = await codeFor('+60123456789');
     await field(page, 'forget-pwd-otp').fill(code);
     await field(page, 'reset-pwd-new').waitFor();

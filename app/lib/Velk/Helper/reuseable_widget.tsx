@@ -88,7 +88,11 @@ export const VTextField = observer(function VTextField({
       textContentType={inputType === 'streetAddress' ? 'fullStreetAddress' : undefined}
       multiline={inputType === 'multiline'}
       secureTextEntry={obscureText}
-      style={[flat, { fontFamily: flat.fontFamily ?? poppinsFamily(flat.fontWeight), fontWeight: undefined }]}
+      // Fields sit in drawn cards: no browser focus ring on top of them.
+      style={[
+        flat,
+        { fontFamily: flat.fontFamily ?? poppinsFamily(flat.fontWeight), fontWeight: undefined, outlineWidth: 0 },
+      ]}
     />
   );
 });
