@@ -97,6 +97,7 @@ export function textEditContainerWidget(
 }
 
 const styles = StyleSheet.create({
+  fixedHeight: { height: 66 },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 8,
@@ -115,3 +116,6 @@ const styles = StyleSheet.create({
   field: { color: '#616161', fontSize: 18, padding: 0, margin: 0, borderWidth: 0 },
   hint: { position: 'absolute', left: 0, right: 0, top: 0, color: '#9E9E9E', fontSize: 17 },
 });
+
+/** The titled card's look (with its margins and the plain card height) for cards that hold another control. */
+export const fieldCardStyle = [styles.card, styles.margin, styles.fixedHeight];

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { textEditContainerWidget } from '../../../ReuseableWidget/txt_edit_container_widget';
+import { fieldCardStyle, textEditContainerWidget } from '../../../ReuseableWidget/txt_edit_container_widget';
 import { getRegister } from '../../../Velk/Api/register_api';
 import { VelkString } from '../../../Velk/Core/extension';
 import { definePage, Nav } from '../../../Velk/Core/navigation';
@@ -127,7 +127,7 @@ const PasswordField = observer(function PasswordField({
   const focusedAtTouch = useRef(false);
   return (
     <View
-      style={styles.card}
+      style={fieldCardStyle}
       accessible
       accessibilityRole="button"
       accessibilityLabel={title}
@@ -227,18 +227,6 @@ const styles = StyleSheet.create({
   gapTop: { marginTop: 12 },
   hint: { marginHorizontal: 30 },
   button: { alignItems: 'center', marginTop: 30 },
-  // The shared titled card's look (corner 8, light shadow, 25 side margins).
-  card: {
-    height: 66,
-    marginHorizontal: 25,
-    marginVertical: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 8,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 1px 3px 0px rgba(0, 0, 0, 0.12)',
-    justifyContent: 'center',
-  },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   gap5: { width: 5 },
   cardColumn: { flex: 1, pointerEvents: 'none' },

@@ -3,7 +3,7 @@ import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { textEditContainerWidget } from '../../../ReuseableWidget/txt_edit_container_widget';
+import { fieldCardStyle, textEditContainerWidget } from '../../../ReuseableWidget/txt_edit_container_widget';
 import type { UploadFile } from '../../../Velk/Api/http_client';
 import { getVerifyCompany } from '../../../Velk/Api/register_company_api';
 import { VelkFile } from '../../../Velk/Core/extension';
@@ -248,7 +248,7 @@ const PickerField = observer(function PickerField({
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onTap}
-      style={styles.fieldCard}
+      style={fieldCardStyle}
       testID={testID}
     >
       <View style={styles.fieldRow}>
@@ -424,17 +424,6 @@ export const Signup6Page = definePage(
 const styles = StyleSheet.create({
   column: { paddingTop: 20, paddingBottom: 40 },
   heading: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 25, marginTop: 10, marginBottom: 5 },
-  fieldCard: {
-    height: 66,
-    marginHorizontal: 25,
-    marginVertical: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 8,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 1px 3px 0px rgba(0, 0, 0, 0.12)',
-    justifyContent: 'center',
-  },
   fieldRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 5 },
   fieldColumn: { flex: 1, marginRight: 10 },
   fieldTitle: { fontSize: 18, fontWeight: '600' },
