@@ -1,4 +1,4 @@
-import { hashOtpCode, newOtpCode, newResetKey, otpCodeMatches, secondsUntil } from '../auth/otp.ts';
+import { hashOtpCode, newOtpCode, newResetKey, otpCodeMatches } from '../auth/otp.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { hashToken } from '../auth/tokens.ts';
 import type { RouteModule } from '../context.ts';
@@ -7,7 +7,7 @@ import { ApiError, Code, validationError } from '../http/envelope.ts';
 import type { Fields } from '../http/fields.ts';
 import { passwordField } from '../http/rules.ts';
 import { findUserIdByVerifiedPhone, phoneNumberFields } from '../models/phone.ts';
-import { codeField, wrongCodeError } from './verify.ts';
+import { codeField, refuseEarlyResend, wrongCodeError } from './verify.ts';
 
 interface ResetRow {
   id: number;
@@ -63,14 +63,7 @@ export const passwordRoutes: RouteModule = (api, { db, otp, sendCode, loginRateL
            ORDER BY created_at DESC LIMIT 1`,
         )
         .get(userId, number.prefixId, number.phoneNo);
-      const nextAllowed = last ? Date.parse(last.created_at) + otp.resendIntervalMs : 0;
-      if (nextAllowed > now) {
-        throw new ApiError(
-          429,
-          Code.rateLimited,
-          `A code was sent moments ago. Please wait ${secondsUntil(nextAllowed, now)} seconds before asking for a new one.`,
-        );
-      }
+      refuseEarlyResend(last?.created_at, now, otp.resendIntervalMs);
 
       const key = newResetKey();
       const code = newOtpCode();

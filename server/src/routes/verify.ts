@@ -56,14 +56,7 @@ export const verifyRoutes: RouteModule = (api, { db, otp, sendCode }) => {
          ORDER BY created_at DESC LIMIT 1`,
       )
       .get(call.user.id, number.prefixId, number.phoneNo);
-    const nextAllowed = last ? Date.parse(last.created_at) + otp.resendIntervalMs : 0;
-    if (nextAllowed > now) {
-      throw new ApiError(
-        429,
-        Code.rateLimited,
-        `A code was sent moments ago. Please wait ${secondsUntil(nextAllowed, now)} seconds before asking for a new one.`,
-      );
-    }
+    refuseEarlyResend(last?.created_at, now, otp.resendIntervalMs);
 
     const code = newOtpCode();
     db.prepare(
@@ -138,3 +131,15 @@ export const verifyRoutes: RouteModule = (api, { db, otp, sendCode }) => {
     return { message: 'Your phone number is verified.' };
   });
 };
+
+/** Refuses a new code while the last one for this account or number is younger than the resend interval. */
+export function refuseEarlyResend(lastCreatedAt: string | undefined, now: number, resendIntervalMs: number): void {
+  const nextAllowed = lastCreatedAt === undefined ? 0 : Date.parse(lastCreatedAt) + resendIntervalMs;
+  if (nextAllowed > now) {
+    throw new ApiError(
+      429,
+      Code.rateLimited,
+      `A code was sent moments ago. Please wait ${secondsUntil(nextAllowed, now)} seconds before asking for a new one.`,
+    );
+  }
+}
