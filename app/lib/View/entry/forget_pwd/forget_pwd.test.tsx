@@ -58,8 +58,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await cleanUpApp();
-  // Queued toasts outlive the test; let each one's two seconds run out.
-  jest.advanceTimersByTime(60_000);
   jest.useRealTimers();
 });
 

@@ -58,10 +58,6 @@ describe('the nominee page', () => {
   });
 
   afterEach(async () => {
-    // Toasts wait on this test's clock; let them run out before the next test brings its own.
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(30000);
-    });
     await cleanUpApp();
     jest.useRealTimers();
   });
