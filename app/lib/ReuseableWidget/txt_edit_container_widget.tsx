@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { fieldFrameProps, tapIsOnInput, webViewProps } from '../Velk/Helper/field_tap';
 
 import { VTextField } from '../Velk/Helper/reuseable_widget';
 import type { FocusNode, TextEditingController, TextInputType } from '../Velk/Helper/text_editing_controller';
@@ -39,23 +41,33 @@ export const TextEditContainerWidget = observer(function TextEditContainerWidget
     if (focusedAtTouch.current) focusNode.unfocus();
     else focusNode.requestFocus();
   };
+  const touchHandlers =
+    Platform.OS === 'web'
+      ? // Browsers: the field takes its own clicks (caret, selection); the rest of the card toggles
+        // the focus on the click, which comes after the pointer's mousedown has moved the focus, so
+        // the focus given here stays (a touch's emulated mousedown would otherwise take it away).
+        webViewProps({
+          onPointerDown: (event: { nativeEvent?: unknown }) => {
+            if (!tapIsOnInput(event)) focusedAtTouch.current = focusNode?.hasFocus ?? false;
+          },
+          onClick: (event: { nativeEvent?: unknown }) => {
+            if (!tapIsOnInput(event)) onTap();
+          },
+        })
+      : {
+          // The responder (unlike a pressable, which waits before it starts) sees the touch before
+          // the field's own focus changes.
+          onStartShouldSetResponder: () => true,
+          onResponderGrant: () => {
+            focusedAtTouch.current = focusNode?.hasFocus ?? false;
+          },
+          onResponderRelease: onTap,
+        };
   return (
     <View
       testID={testID}
-      accessible
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onAccessibilityTap={() => {
-        focusedAtTouch.current = focusNode?.hasFocus ?? false;
-        onTap();
-      }}
-      // The responder (unlike a pressable, which waits before it starts) sees the touch before
-      // the browser moves the focus.
-      onStartShouldSetResponder={() => true}
-      onResponderGrant={() => {
-        focusedAtTouch.current = focusNode?.hasFocus ?? false;
-      }}
-      onResponderRelease={onTap}
+      {...fieldFrameProps()}
+      {...touchHandlers}
       style={[styles.card, setMargin ? styles.margin : null, { height: inputType === 'streetAddress' ? 85 : 66 }]}
     >
       <View style={styles.row}>
@@ -69,7 +81,7 @@ export const TextEditContainerWidget = observer(function TextEditContainerWidget
               controller={controller}
               focusNode={focusNode}
               inputType={inputType}
-              accessibilityLabel={hint}
+              accessibilityLabel={title}
               style={styles.field}
             />
             {/* The hint is one point smaller than the text, which a native placeholder cannot do. */}
@@ -108,13 +120,13 @@ const styles = StyleSheet.create({
   },
   margin: { marginHorizontal: 25, marginVertical: 10 },
   // The row does not take touches; the card handles them all.
-  row: { flexDirection: 'row', alignItems: 'center', pointerEvents: 'none' },
+  row: { flexDirection: 'row', alignItems: 'center', pointerEvents: Platform.OS === 'web' ? 'box-none' : 'none' },
   gap5: { width: 5 },
   gap10: { width: 10 },
   column: { flex: 1 },
   title: { fontSize: 18, fontWeight: '600' },
   field: { color: '#616161', fontSize: 18, padding: 0, margin: 0, borderWidth: 0 },
-  hint: { position: 'absolute', left: 0, right: 0, top: 0, color: '#9E9E9E', fontSize: 17 },
+  hint: { position: 'absolute', left: 0, right: 0, top: 0, color: '#9E9E9E', fontSize: 17, pointerEvents: 'none' },
 });
 
 /** The titled card's look (with its margins and the plain card height) for cards that hold another control. */

@@ -9,6 +9,7 @@ import { showConfirmation } from '../Helper/util';
 import { showConfirmationWithTitle } from '../Helper/confirmation_dialog';
 import { isGMS, isHMS } from '../Helper/device';
 import { ErrorView } from '../Helper/error_view';
+import { tapLandsOnField } from '../Helper/field_tap';
 import { getSystemBottomSafeAreaHeight, getSystemTopSafeAreaHeight, SizeConfig } from '../Helper/size_config';
 import { trArgs } from '../i18n/label_lookup';
 import { platform } from '../Platform';
@@ -228,7 +229,13 @@ export const VelkWidget = observer(function VelkWidget(props: VelkWidgetProps) {
       ) : (
         <ImageBackground source={backgroundImage} resizeMode="cover" style={StyleSheet.absoluteFill} />
       )}
-      <Pressable accessible={false} style={[styles.body, { top }]} onPress={() => Keyboard.dismiss()}>
+      <Pressable
+        accessible={false}
+        style={[styles.body, { top }]}
+        onPress={(event) => {
+          if (!tapLandsOnField(event)) Keyboard.dismiss();
+        }}
+      >
         {body}
       </Pressable>
       {appBar === undefined ? null : (

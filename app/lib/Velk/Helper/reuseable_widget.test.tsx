@@ -164,12 +164,12 @@ describe('textEditContainerWidget', () => {
     await tapCard();
     expect(requestFocus).toHaveBeenCalledTimes(1);
     // The field reports the focus it got.
-    await fireEvent(screen.getByLabelText('Your name'), 'focus');
+    await fireEvent(screen.getByLabelText('Name'), 'focus');
     expect(focus.hasFocus).toBe(true);
 
     await tapCard();
     expect(unfocus).toHaveBeenCalledTimes(1);
-    await fireEvent(screen.getByLabelText('Your name'), 'blur');
+    await fireEvent(screen.getByLabelText('Name'), 'blur');
     expect(focus.hasFocus).toBe(false);
   });
 
