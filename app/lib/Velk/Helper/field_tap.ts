@@ -11,7 +11,7 @@ interface DomNode {
 
 function domTarget(event: { nativeEvent?: unknown }): DomNode | undefined {
   const target = (event.nativeEvent as { target?: unknown } | undefined)?.target;
-  return typeof target === 'object' && target !== null ? (target) : undefined;
+  return typeof target === 'object' && target !== null ? target : undefined;
 }
 
 /**
@@ -34,7 +34,7 @@ export function tapIsOnInput(event: GestureResponderEvent | { nativeEvent?: unkn
 
 /** Props that only a browser's view understands (data attributes, DOM events). */
 export function webViewProps(props: Record<string, unknown>): Partial<ViewProps> {
-  return Platform.OS === 'web' ? (props) : {};
+  return Platform.OS === 'web' ? props : {};
 }
 
 /** The marker's props for a field's frame. */
