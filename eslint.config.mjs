@@ -51,7 +51,13 @@ export default tseslint.config(
       // Native SDKs are reached only through the platform layer.
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: nativeSdks, message: 'Use lib/Velk/Platform instead.' }] },
+        {
+          patterns: [
+            { group: nativeSdks, message: 'Use lib/Velk/Platform instead.' },
+            // The icon font weighs hundreds of kilobytes for a handful of glyphs.
+            { group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Draw icons with Velk/Helper/icon.' },
+          ],
+        },
       ],
     },
   },

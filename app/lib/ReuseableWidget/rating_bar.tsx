@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '../Velk/Helper/icon';
 import { ThemeColor } from '../Velk/Theme/theme_color';
 
 const starSize = 30;
@@ -21,10 +21,10 @@ export function RestaurantRating({ value }: { value: number }) {
     >
       {starFills(value).map((fill, index) => (
         <View key={index} style={styles.star}>
-          <MaterialIcons name="star" size={starSize} color="#DBDBDB" />
+          <Icon name="star" size={starSize} color="#DBDBDB" />
           {fill > 0 ? (
             <View style={[styles.filled, { width: starSize * fill }]} testID={fill === 1 ? 'star-full' : 'star-half'}>
-              <MaterialIcons name="star" size={starSize} color={ThemeColor.accent} />
+              <Icon name="star" size={starSize} color={ThemeColor.accent} />
             </View>
           ) : null}
         </View>

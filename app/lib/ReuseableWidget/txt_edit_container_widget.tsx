@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { fieldFrameProps, tapIsOnInput, webViewProps } from '../Velk/Helper/field_tap';
 
+import { Icon } from '../Velk/Helper/icon';
 import { VTextField } from '../Velk/Helper/reuseable_widget';
 import type { FocusNode, TextEditingController, TextInputType } from '../Velk/Helper/text_editing_controller';
 import { VText } from '../Velk/Helper/velk_text';
@@ -93,7 +93,7 @@ export const TextEditContainerWidget = observer(function TextEditContainerWidget
           </View>
         </View>
         <View style={styles.gap10} />
-        <MaterialIcons name="arrow-forward-ios" size={22} color="#9E9E9E" />
+        <Icon name="arrow-forward-ios" size={22} color="#9E9E9E" />
       </View>
     </View>
   );

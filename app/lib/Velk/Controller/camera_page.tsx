@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import type { GestureResponderEvent, LayoutChangeEvent, NativeTouchEvent } from 
 import switchCameraAnimation from '../Assets/lottie/switch_camera.json';
 import { definePage, Nav } from '../Core/navigation';
 import { useController, VelkWidget } from '../Core/velk';
+import { Icon } from '../Helper/icon';
 import { SizeConfig } from '../Helper/size_config';
 import { CameraPreview, displayUriOf, releaseDisplayUri } from '../Platform/camera_view';
 import type { PhysicalOrientation, PickedFile } from '../Platform/camera_view';
@@ -226,7 +226,7 @@ function RoundButton(props: {
       style={[styles.roundButton, { backgroundColor: props.color }]}
       onPress={props.onPress}
     >
-      <MaterialIcons name={props.icon} size={32} color="#FFFFFF" />
+      <Icon name={props.icon} size={32} color="#FFFFFF" />
     </Pressable>
   );
 }
@@ -247,7 +247,7 @@ export const CameraVelkPage = definePage(
             style={[styles.close, { top: SizeConfig.topSafeAreaHeight / 2 + 20 }]}
             onPress={() => Nav.back()}
           >
-            <MaterialIcons name="close" size={36} color="#FFFFFF" />
+            <Icon name="close" size={36} color="#FFFFFF" />
           </Pressable>
         ) : null}
         <View style={[styles.bottomRow, { bottom: 30 + SizeConfig.bottomSafeAreaHeight }]}>

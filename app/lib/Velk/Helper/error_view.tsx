@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Component } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { print } from '../Core/log';
+import { Icon } from './icon';
 import { SizeConfig } from './size_config';
 import { VText } from './velk_text';
 
@@ -33,7 +33,7 @@ export function ErrorView({ error, componentStack }: ErrorViewProps) {
       ]}
     >
       <View style={styles.panel}>
-        <MaterialIcons name="announcement" size={40} color="#F44336" style={styles.icon} />
+        <Icon name="announcement" size={40} color="#F44336" style={styles.icon} />
         <VText style={styles.title}>An application error has occurred.</VText>
         <View style={styles.block}>
           <VText style={styles.heading}>Error message:</VText>

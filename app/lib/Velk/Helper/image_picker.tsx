@@ -1,5 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { ActionSheetIOS, Pressable, StyleSheet, View } from 'react-native';
 
 import type { UploadFile } from '../Api/http_client';
@@ -8,6 +6,8 @@ import { showCameraController } from '../Controller/camera_page';
 import { platform } from '../Platform';
 import { mediaPicker } from '../Platform/media_picker';
 import { openDialog } from './dialog_host';
+import { Icon } from './icon';
+import type { IconName } from './icon';
 import { line } from './reuseable_widget';
 import { SizeConfig } from './size_config';
 import { showToast } from './util';
@@ -24,7 +24,7 @@ type Source = 'camera' | 'gallery' | 'file';
 interface SourceRow {
   readonly source: Source;
   readonly text: string;
-  readonly icon: ComponentProps<typeof MaterialIcons>['name'];
+  readonly icon: IconName;
 }
 
 function sourceRows(includedFilePicker: boolean, camera: boolean): SourceRow[] {
@@ -63,7 +63,7 @@ function bottomSheet(rows: readonly SourceRow[]): Promise<Source | undefined> {
               style={styles.row}
               onPress={() => close(row.source)}
             >
-              <MaterialIcons name={row.icon} size={24} color="#616161" />
+              <Icon name={row.icon} size={24} color="#616161" />
               <VText style={styles.rowText}>{row.text}</VText>
             </Pressable>
           ))}
@@ -74,7 +74,7 @@ function bottomSheet(rows: readonly SourceRow[]): Promise<Source | undefined> {
             style={styles.row}
             onPress={() => close(undefined)}
           >
-            <MaterialIcons name="cancel" size={24} color="#616161" />
+            <Icon name="cancel" size={24} color="#616161" />
             <VText style={styles.rowText}>Cancel</VText>
           </Pressable>
         </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { ComponentRef, ReactNode } from 'react';
@@ -14,6 +13,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Nav } from '../Core/navigation';
 import { ThemeColor } from '../Theme/theme_color';
+import { Icon } from './icon';
 import type { FocusNode, TextEditingController, TextInputType } from './text_editing_controller';
 import { poppinsFamily, VText } from './velk_text';
 
@@ -118,7 +118,7 @@ export function CustomAppBar({ title, callback, withBackBtn = false }: CustomApp
           style={styles.backButton}
           onPress={() => (callback !== undefined ? callback() : Nav.back())}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#000000" />
+          <Icon name="arrow-back" size={24} color="#000000" />
         </Pressable>
       ) : null}
       <VText style={styles.appBarTitle} numberOfLines={1} ellipsizeMode="tail">
@@ -267,7 +267,7 @@ export function TextWidget({
           onPress={visibleCallBack}
           style={styles.eye}
         >
-          <MaterialIcons name={obscureText ? 'visibility-off' : 'visibility'} size={24} color="#BDBDBD" />
+          <Icon name={obscureText ? 'visibility-off' : 'visibility'} size={24} color="#BDBDBD" />
         </Pressable>
       ) : null}
     </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { useController, VelkController, VelkWidget } from '../../Velk/Core/velk'
 import type { FailureOptions } from '../../Velk/Core/velk';
 import { accessToken, isFirstTime } from '../../Velk/Core/velk_storage';
 import { showConfirmationWithTitle } from '../../Velk/Helper/confirmation_dialog';
+import { Icon } from '../../Velk/Helper/icon';
 import { textWidget, themeButton } from '../../Velk/Helper/reuseable_widget';
 import { SizeConfig } from '../../Velk/Helper/size_config';
 import { TextEditingController } from '../../Velk/Helper/text_editing_controller';
@@ -173,11 +173,7 @@ export const LoginPage = definePage(
               onPress={() => controller.togglePasswordVisible()}
               style={styles.eye}
             >
-              <MaterialIcons
-                name={controller.passwordVisible ? 'visibility' : 'visibility-off'}
-                size={20}
-                color={faintWhite}
-              />
+              <Icon name={controller.passwordVisible ? 'visibility' : 'visibility-off'} size={20} color={faintWhite} />
             </Pressable>
           </View>
           <View style={styles.forgotRow}>

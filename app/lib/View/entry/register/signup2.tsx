@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -11,6 +10,7 @@ import type { Bindings } from '../../../Velk/Core/navigation';
 import { registry } from '../../../Velk/Core/registry';
 import { useController, VelkController, VelkWidget } from '../../../Velk/Core/velk';
 import type { FailureOptions } from '../../../Velk/Core/velk';
+import { Icon } from '../../../Velk/Helper/icon';
 import { themeButton } from '../../../Velk/Helper/reuseable_widget';
 import { showToast } from '../../../Velk/Helper/util';
 import { VText } from '../../../Velk/Helper/velk_text';
@@ -223,11 +223,7 @@ export const Signup2Page = definePage(
             height: 50,
             fontSize: 16,
             iconWidget: (
-              <MaterialIcons
-                name={control?.torchOn === true ? 'flashlight-off' : 'flashlight-on'}
-                size={30}
-                color="#FFFFFF"
-              />
+              <Icon name={control?.torchOn === true ? 'flashlight-off' : 'flashlight-on'} size={30} color="#FFFFFF" />
             ),
             testID: 'signup2-flashlight',
           })}

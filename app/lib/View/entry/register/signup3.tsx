@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
@@ -13,6 +12,7 @@ import { registry } from '../../../Velk/Core/registry';
 import { useController, VelkController, VelkWidget } from '../../../Velk/Core/velk';
 import type { FailureOptions } from '../../../Velk/Core/velk';
 import { showConfirmationWithTitle } from '../../../Velk/Helper/confirmation_dialog';
+import { Icon } from '../../../Velk/Helper/icon';
 import { customAppBar, themeButton, VTextField } from '../../../Velk/Helper/reuseable_widget';
 import { FocusNode, TextEditingController } from '../../../Velk/Helper/text_editing_controller';
 import { dismissKeyboard, showToast } from '../../../Velk/Helper/util';
@@ -160,7 +160,7 @@ const PasswordField = observer(function PasswordField({
           onPress={onToggle}
           style={styles.eye}
         >
-          <MaterialIcons name={visible ? 'visibility' : 'visibility-off'} size={22} color="#BDBDBD" />
+          <Icon name={visible ? 'visibility' : 'visibility-off'} size={22} color="#BDBDBD" />
         </Pressable>
       </View>
     </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -15,6 +14,7 @@ import { useController, Velk, VelkController, VelkWidget } from '../../../Velk/C
 import type { FailureOptions } from '../../../Velk/Core/velk';
 import { showVelkDialog } from '../../../Velk/Core/velk_dialog';
 import { showConfirmationWithTitle } from '../../../Velk/Helper/confirmation_dialog';
+import { Icon } from '../../../Velk/Helper/icon';
 import { showImagePicker } from '../../../Velk/Helper/image_picker';
 import { openInAppBrowser } from '../../../Velk/Helper/in_app_browser';
 import { customAppBar, themeButton } from '../../../Velk/Helper/reuseable_widget';
@@ -260,7 +260,7 @@ const PickerField = observer(function PickerField({
             {controller.text}
           </VText>
         </View>
-        <MaterialIcons name="arrow-forward-ios" size={22} color="#9E9E9E" />
+        <Icon name="arrow-forward-ios" size={22} color="#9E9E9E" />
       </View>
     </Pressable>
   );
@@ -284,15 +284,15 @@ const DocumentBox = observer(function DocumentBox({
         style={styles.docBox}
         testID={testID}
       >
-        <MaterialIcons name="description" size={28} color={ThemeColor.bodyGrey} />
+        <Icon name="description" size={28} color={ThemeColor.bodyGrey} />
         <VText style={styles.docHint}>{tr('SignUp_6_Upload_FileType')}</VText>
-        <MaterialIcons name="add-circle" size={26} color={ThemeColor.accent} />
+        <Icon name="add-circle" size={26} color={ThemeColor.accent} />
       </Pressable>
     );
   }
   return (
     <View style={styles.docBox} testID={testID}>
-      <MaterialIcons name="picture-as-pdf" size={28} color={ThemeColor.bodyGrey} />
+      <Icon name="picture-as-pdf" size={28} color={ThemeColor.bodyGrey} />
       <VText style={styles.docName} numberOfLines={2} ellipsizeMode="tail" testID={`${testID}-name`}>
         {VelkFile.name(file)}
       </VText>
@@ -322,7 +322,7 @@ const AgreementRow = observer(function AgreementRow({ controller }: { controller
         style={[styles.tickBox, ticked ? styles.tickBoxOn : null]}
         testID="signup6-agreement-tick"
       >
-        {ticked ? <MaterialIcons name="check" size={14} color="#FFFFFF" /> : null}
+        {ticked ? <Icon name="check" size={14} color="#FFFFFF" /> : null}
       </Pressable>
       <VText style={styles.agreementText}>
         <VText onPress={flip} testID="signup6-agreement-1">
