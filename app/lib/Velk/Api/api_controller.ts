@@ -7,10 +7,11 @@ import { NotificationBadge } from '../model/notification';
 import { AppSetting, CountryState, PhonePrefix } from '../model/preload';
 import { UserInfo, UserItem } from '../model/user';
 import {
-  type FailureCallback,
+  type FailureTarget,
   HeaderType,
   onObjectException,
   type RequestOptions,
+  requesterOf,
   requestFilter,
   RequestTask,
 } from './http_client';
@@ -18,23 +19,25 @@ import type { ModelType, ResponseData } from './response';
 
 /**
  * The one place where a pipeline failure stops: it goes to the callback (not awaited) and the
- * caller gets undefined. Api functions never throw.
+ * caller gets undefined. Api functions never throw. A request whose page has closed yields
+ * undefined and reports nothing.
  */
 export async function guardedRequest<T>(
   task: RequestTask,
   modelType: ModelType<T>,
-  onFailed: FailureCallback,
+  onFailed: FailureTarget,
   options?: RequestOptions,
 ): Promise<ResponseData<T> | undefined> {
+  const { signal } = requesterOf(onFailed);
   try {
-    return await requestFilter(task, modelType, options);
+    return await requestFilter(task, modelType, { ...options, signal });
   } catch (error) {
     onObjectException(error, onFailed);
     return undefined;
   }
 }
 
-export async function getAppSetting(onFailed: FailureCallback): Promise<AppSetting | undefined> {
+export async function getAppSetting(onFailed: FailureTarget): Promise<AppSetting | undefined> {
   const res = await guardedRequest(RequestTask.set('/preload/setting', HeaderType.standard), AppSetting, onFailed);
   const setting = res?.data;
   // A success without settings keeps the ones already loaded.
@@ -42,7 +45,7 @@ export async function getAppSetting(onFailed: FailureCallback): Promise<AppSetti
   return setting;
 }
 
-export async function getBanks(onFailed: FailureCallback): Promise<readonly Bank[]> {
+export async function getBanks(onFailed: FailureTarget): Promise<readonly Bank[]> {
   const res = await guardedRequest(RequestTask.set('/preload/bank', HeaderType.standard), Bank, onFailed);
   if (res === undefined) return [];
   const list = res.list ?? [];
@@ -50,7 +53,7 @@ export async function getBanks(onFailed: FailureCallback): Promise<readonly Bank
   return list;
 }
 
-export async function getState(onFailed: FailureCallback): Promise<readonly CountryState[]> {
+export async function getState(onFailed: FailureTarget): Promise<readonly CountryState[]> {
   const res = await guardedRequest(RequestTask.set('/preload/state', HeaderType.standard), CountryState, onFailed);
   if (res === undefined) return [];
   const list = res.list ?? [];
@@ -58,7 +61,7 @@ export async function getState(onFailed: FailureCallback): Promise<readonly Coun
   return list;
 }
 
-export async function getPhonePrefix(onFailed: FailureCallback): Promise<readonly PhonePrefix[]> {
+export async function getPhonePrefix(onFailed: FailureTarget): Promise<readonly PhonePrefix[]> {
   const res = await guardedRequest(RequestTask.set('/preload/prefix', HeaderType.standard), PhonePrefix, onFailed);
   if (res === undefined) return [];
   const list = res.list ?? [];
@@ -67,7 +70,7 @@ export async function getPhonePrefix(onFailed: FailureCallback): Promise<readonl
 }
 
 /** The signed-in merchant's profile; the caller decides whether it becomes `currentUser`. */
-export async function getProfile(onFailed: FailureCallback): Promise<UserInfo | undefined> {
+export async function getProfile(onFailed: FailureTarget): Promise<UserInfo | undefined> {
   const res = await guardedRequest(RequestTask.set('/user/profile', HeaderType.authorized), UserInfo, onFailed);
   return res?.data;
 }
@@ -76,7 +79,7 @@ export async function getProfile(onFailed: FailureCallback): Promise<UserInfo | 
 export async function getLogin(
   email: string,
   password: string,
-  onFailed: FailureCallback,
+  onFailed: FailureTarget,
 ): Promise<ResponseData<UserItem> | undefined> {
   const body: Record<string, string> = {
     email,
@@ -88,7 +91,7 @@ export async function getLogin(
   return guardedRequest(RequestTask.set('/login', HeaderType.standard, { body }), UserItem, onFailed);
 }
 
-export async function getNotificationBadge(onFailed: FailureCallback): Promise<NotificationBadge | undefined> {
+export async function getNotificationBadge(onFailed: FailureTarget): Promise<NotificationBadge | undefined> {
   const res = await guardedRequest(
     RequestTask.set('/notification/badge', HeaderType.authorized),
     NotificationBadge,

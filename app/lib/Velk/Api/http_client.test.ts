@@ -325,6 +325,65 @@ describe('failure codes', () => {
   });
 });
 
+describe('a request whose page closes', () => {
+  async function callFor(task: RequestTask, signal: AbortSignal) {
+    const failures: [number, string][] = [];
+    const res = await guardedRequest(task, RData, {
+      onFailed: (code, message) => failures.push([code, message]),
+      signal,
+    });
+    return { res, failures };
+  }
+
+  it('a read stops on the wire at once and reports nothing', async () => {
+    server.handle(() => undefined); // never answers
+    const page = new AbortController();
+    setTimeout(() => page.abort(), 50);
+    const started = Date.now();
+    const { res, failures } = await callFor(RequestTask.set('/ping', HeaderType.standard), page.signal);
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(res).toBeUndefined();
+    expect(failures).toEqual([]);
+    expect(server.requests).toHaveLength(1);
+    expect(log.lines).not.toContain('<--- Request Backed');
+  });
+
+  it('a read of a page already closed is not sent', async () => {
+    const page = new AbortController();
+    page.abort();
+    const { res, failures } = await callFor(RequestTask.set('/ping', HeaderType.standard), page.signal);
+    expect(res).toBeUndefined();
+    expect(failures).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a success', '{"status":true,"code":200,"message":"Saved"}'],
+    ['a refusal', '{"status":false,"code":422,"message":"No"}'],
+  ])('a write completes on the server; its answer (%s) is dropped', async (_, answer) => {
+    let finished = false;
+    server.handle((_, res) => {
+      setTimeout(() => {
+        res.on('finish', () => (finished = true));
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(answer);
+      }, 200);
+    });
+    const page = new AbortController();
+    setTimeout(() => page.abort(), 50);
+    const task = RequestTask.set('/user/nominee/update', HeaderType.standard, {
+      body: { name: 'Aminah' },
+      write: true,
+    });
+    const { res, failures } = await callFor(task, page.signal);
+    expect(res).toBeUndefined();
+    expect(failures).toEqual([]);
+    expect(finished).toBe(true);
+    expect(server.requests[0]!.body.toString()).toBe('name=Aminah');
+    expect(log.lines).toContain('<--- Request Backed');
+  });
+});
+
 describe('raw mode', () => {
   it('returns the decoded object with the HTTP status, even for a failed envelope', async () => {
     server.handle(reply(422, '{"status":false,"code":5,"message":"No","data":{"key":"abc"}}'));

@@ -43,6 +43,11 @@ export interface RequestTaskOptions {
   customFileField?: Readonly<Record<string, UploadFile>>;
   /** Bearer token to send instead of the stored one. */
   preAccessToken?: string;
+  /**
+   * A change the merchant asked for: leaving the page drops its answer but never stops the request
+   * itself. Other requests are aborted on the wire when their page closes.
+   */
+  write?: boolean;
 }
 
 /** One request to the merchant API. */
@@ -57,6 +62,7 @@ export class RequestTask {
     readonly files: readonly UploadFile[],
     readonly customFileField: Readonly<Record<string, UploadFile>> | undefined,
     readonly preAccessToken: string | undefined,
+    readonly write: boolean,
   ) {}
 
   static set(path: string, headerType: HeaderType, options: RequestTaskOptions = {}): RequestTask {
@@ -67,6 +73,7 @@ export class RequestTask {
       options.files ?? [],
       options.customFileField,
       options.preAccessToken,
+      options.write ?? false,
     );
   }
 }
@@ -80,6 +87,18 @@ export class RequestException extends Error {
     super(message);
     this.name = 'RequestException';
   }
+}
+
+/** A request whose page closed: it reaches no failure callback and no dialog. */
+export class RequestCancelled extends Error {
+  constructor() {
+    super('The request was cancelled: its page has closed.');
+    this.name = 'RequestCancelled';
+  }
+}
+
+function throwIfCancelled(signal: AbortSignal | undefined): void {
+  if (signal?.aborted === true) throw new RequestCancelled();
 }
 
 export const noInternetMessage = 'No Internet Connection, Please check your network and try again.';
@@ -158,26 +177,43 @@ interface Answer {
   readonly text: string;
 }
 
-/** Sends and reads the whole answer within the time-out, even if the transport ignores the abort. */
-async function exchangeWithTimeout(url: string, init: RequestInit): Promise<Answer> {
+/**
+ * Sends and reads the whole answer within the time-out, or until `cancel` aborts, even if the
+ * transport ignores the abort.
+ */
+async function exchangeWithTimeout(url: string, init: RequestInit, cancel: AbortSignal | undefined): Promise<Answer> {
+  throwIfCancelled(cancel);
   const ms = httpClientConfig.timeoutMs;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopListening = (): void => undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       const error = new RequestTimeoutError(ms);
       controller.abort(error);
       reject(error);
     }, ms);
+    if (cancel !== undefined) {
+      const onCancel = () => {
+        const error = new RequestCancelled();
+        controller.abort(error);
+        reject(error);
+      };
+      cancel.addEventListener('abort', onCancel);
+      stopListening = () => cancel.removeEventListener('abort', onCancel);
+    }
   });
   const exchange = (async (): Promise<Answer> => {
     const response = await platform().http(url, { ...init, signal: controller.signal });
     return { status: response.status, text: await response.text() };
   })();
+  // Settled by the race below; a late failure of the losing exchange is not an error.
+  exchange.catch(() => undefined);
   try {
     return await Promise.race([exchange, timeout]);
   } finally {
     clearTimeout(timer);
+    stopListening();
   }
 }
 
@@ -227,6 +263,7 @@ async function send(
   task: RequestTask,
   method: HttpMethod,
   headers: Record<string, string>,
+  cancel: AbortSignal | undefined,
 ): Promise<Answer | undefined> {
   switch (method) {
     case HttpMethod.post: {
@@ -238,8 +275,9 @@ async function send(
         if (!('content-type' in headers)) wire.push(['content-type', formContentType]);
       }
       try {
-        return await exchangeWithTimeout(url, { method: 'POST', headers: wire, body });
+        return await exchangeWithTimeout(url, { method: 'POST', headers: wire, body }, cancel);
       } catch (error) {
+        if (error instanceof RequestCancelled) throw error;
         print(`onError: ${errorText(error)}`);
         throw new RequestException(-1, errorText(error));
       }
@@ -249,18 +287,21 @@ async function send(
     case HttpMethod.delete: {
       const verb = method === HttpMethod.get ? 'GET' : method === HttpMethod.put ? 'PUT' : 'DELETE';
       try {
-        return await exchangeWithTimeout(url, { method: verb, headers: wireHeaders(headers, undefined) });
-      } catch {
+        return await exchangeWithTimeout(url, { method: verb, headers: wireHeaders(headers, undefined) }, cancel);
+      } catch (error) {
+        if (error instanceof RequestCancelled) throw error;
         return undefined;
       }
     }
     case HttpMethod.multipart: {
       // The transport writes the multipart content type with its boundary.
       const body = multipartBody(task);
+      throwIfCancelled(cancel);
       const response = await platform().http(url, {
         method: 'POST',
         headers: wireHeaders(headers, 'content-type'),
         body,
+        signal: cancel,
       });
       try {
         return { status: response.status, text: await response.text() };
@@ -289,6 +330,8 @@ export interface RequestOptions {
   httpMethod?: HttpMethod;
   /** Return the decoded body as it is, without judging the envelope's status. */
   getRawData?: boolean;
+  /** The page's signal: once aborted the request fails with RequestCancelled (a read also stops on the wire). */
+  signal?: AbortSignal;
 }
 
 /**
@@ -298,8 +341,11 @@ export interface RequestOptions {
 export async function requestFilter<T>(
   task: RequestTask,
   modelType: ModelType<T>,
-  { httpMethod = HttpMethod.post, getRawData = false }: RequestOptions = {},
+  { httpMethod = HttpMethod.post, getRawData = false, signal }: RequestOptions = {},
 ): Promise<ResponseData<T>> {
+  // A write goes out and completes even when its page closes; only its answer is dropped.
+  const cancel = task.write ? undefined : signal;
+  throwIfCancelled(cancel);
   if (!(await checkInternetConnection())) throw new RequestException(404, noInternetMessage);
 
   const url = apiBaseUrl() + task.prefix + task.path;
@@ -313,13 +359,14 @@ export async function requestFilter<T>(
   print('----- End Info');
   print('Request Send --->');
 
-  const answer = await send(url, task, httpMethod, headers);
+  const answer = await send(url, task, httpMethod, headers, cancel);
   print('<--- Request Backed');
   if (answer === undefined) {
     print('done request without response');
     throw new RequestException(-1, connectionIssueMessage);
   }
   print(`done request with response, statusCode: ${answer.status}`);
+  throwIfCancelled(signal);
 
   const { text } = answer;
   const decoded = tryDecode(text);
@@ -347,8 +394,28 @@ export async function requestFilter<T>(
 
 export type FailureCallback = (code: number, message: string) => unknown;
 
-/** Calls the failure callback without waiting; its own failures are printed, never thrown. */
-function report(callback: FailureCallback, code: number, message: string): void {
+/** Who asked for a request: where its failure goes, and the signal of the page waiting for it. */
+export interface Requester {
+  readonly onFailed: FailureCallback;
+  readonly signal?: AbortSignal;
+}
+
+/** What api functions take: a controller's requester, or a bare callback for a request no page owns. */
+export type FailureTarget = FailureCallback | Requester;
+
+export function requesterOf(target: FailureTarget): Requester {
+  return typeof target === 'function' ? { onFailed: target } : target;
+}
+
+/** True for the failure of a request whose page has closed: nobody is told. */
+export function isCancelled(error: unknown, target: FailureTarget): boolean {
+  return error instanceof RequestCancelled || requesterOf(target).signal?.aborted === true;
+}
+
+/** Calls the failure callback without waiting, unless the page has closed; its own failures are printed. */
+function report(target: FailureTarget, code: number, message: string): void {
+  const { onFailed: callback, signal } = requesterOf(target);
+  if (signal?.aborted === true) return;
   try {
     const result = callback(code, message);
     if (result instanceof Promise) {
@@ -370,7 +437,11 @@ function firstFrame(stack: string | undefined): string {
 }
 
 /** The catch clause of every api function: reports the error and gives it back as a RequestException. */
-export function onObjectException(error: unknown, callback: FailureCallback): RequestException {
+export function onObjectException(error: unknown, callback: FailureTarget): RequestException {
+  if (isCancelled(error, callback)) {
+    print('request cancelled: its page has closed');
+    return new RequestException(-1, errorText(error));
+  }
   if (error instanceof RequestException) {
     report(callback, error.code, error.message);
     return error;

@@ -1,5 +1,5 @@
 import { guardedRequest } from './api_controller';
-import { type FailureCallback, HeaderType, RequestTask } from './http_client';
+import { type FailureTarget, HeaderType, RequestTask } from './http_client';
 import { RData } from './response';
 import type { ResponseData } from './response';
 
@@ -14,10 +14,11 @@ export interface NomineeDetails {
 /** Stores the signed-in merchant's nominee (replacing any earlier one); the answer carries the server's message. */
 export function postNominee(
   nominee: NomineeDetails,
-  onFailed: FailureCallback,
+  onFailed: FailureTarget,
 ): Promise<ResponseData<unknown> | undefined> {
   const task = RequestTask.set('/user/nominee/update', HeaderType.authorized, {
     body: { name: nominee.name, ic_no: nominee.icNo, phone_no: nominee.phoneNo, email: nominee.email },
+    write: true,
   });
   return guardedRequest(task, RData, onFailed);
 }

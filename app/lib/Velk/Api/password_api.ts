@@ -1,6 +1,6 @@
 import { isJsonObject, optString, typeError } from '../model/json_reader';
 import { guardedRequest } from './api_controller';
-import { type FailureCallback, HeaderType, onObjectException, RequestException, RequestTask } from './http_client';
+import { type FailureTarget, HeaderType, onObjectException, RequestException, RequestTask } from './http_client';
 import { RData, ResponseData } from './response';
 
 /**
@@ -29,7 +29,7 @@ function readResetKey(res: ResponseData<unknown>): string | undefined {
 export async function getForgetPassword(
   prefixId: number,
   phoneNo: string,
-  onFailed: FailureCallback,
+  onFailed: FailureTarget,
 ): Promise<string | undefined> {
   const task = RequestTask.set('/password/forgot', HeaderType.standard, {
     body: { prefix_id: String(prefixId), phone_no: phoneNo },
@@ -45,7 +45,7 @@ export async function getForgetPassword(
 }
 
 /** Checks the code sent by SMS against the reset key; false on failure. */
-export async function getSubmitOTP(key: string, code: string, onFailed: FailureCallback): Promise<boolean> {
+export async function getSubmitOTP(key: string, code: string, onFailed: FailureTarget): Promise<boolean> {
   const task = RequestTask.set('/password/submit-otp', HeaderType.standard, { body: { key, code } });
   const res = await guardedRequest(task, RData, onFailed);
   return res?.status ?? false;
@@ -56,10 +56,11 @@ export async function getResetPassword(
   key: string,
   password: string,
   confirmPassword: string,
-  onFailed: FailureCallback,
+  onFailed: FailureTarget,
 ): Promise<boolean> {
   const task = RequestTask.set('/password/reset', HeaderType.standard, {
     body: { key, password, confirm_password: confirmPassword },
+    write: true,
   });
   const res = await guardedRequest(task, RData, onFailed);
   return res?.status ?? false;

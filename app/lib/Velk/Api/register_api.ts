@@ -1,10 +1,10 @@
 import { UserItem } from '../model/user';
 import { guardedRequest } from './api_controller';
-import { type FailureCallback, HeaderType, RequestTask } from './http_client';
+import { type FailureTarget, HeaderType, RequestTask } from './http_client';
 import { RData } from './response';
 
 /** Asks whether a scanned text is a referral code the server accepts; false on failure. */
-export async function getCheckQR(code: string, onFailed: FailureCallback): Promise<boolean> {
+export async function getCheckQR(code: string, onFailed: FailureTarget): Promise<boolean> {
   const task = RequestTask.set('/check/qr-code', HeaderType.standard, { body: { code } });
   const res = await guardedRequest(task, RData, onFailed);
   return res?.status ?? false;
@@ -19,7 +19,7 @@ export interface RegisterEntries {
 }
 
 /** Creates the account; the answer carries the profile and the token that awaits verification. */
-export async function getRegister(entries: RegisterEntries, onFailed: FailureCallback): Promise<UserItem | undefined> {
+export async function getRegister(entries: RegisterEntries, onFailed: FailureTarget): Promise<UserItem | undefined> {
   const task = RequestTask.set('/register', HeaderType.standard, {
     body: {
       code: entries.code,
@@ -28,6 +28,7 @@ export async function getRegister(entries: RegisterEntries, onFailed: FailureCal
       password: entries.password,
       require_nominee: '0',
     },
+    write: true,
   });
   const res = await guardedRequest(task, UserItem, onFailed);
   return res?.data;
@@ -42,7 +43,7 @@ export async function getRequestOTP(
   prefixId: string,
   phoneNo: string,
   pendingAccessToken: string,
-  onFailed: FailureCallback,
+  onFailed: FailureTarget,
 ): Promise<boolean> {
   const task = RequestTask.set('/verify/send', HeaderType.authorized, {
     body: { prefix_id: prefixId, phone_no: phoneNo },

@@ -1,11 +1,12 @@
 import { UserInfo } from '../model/user';
 import { guardedRequest } from './api_controller';
 import {
-  type FailureCallback,
+  type FailureTarget,
   HeaderType,
   HttpMethod,
   onObjectException,
   RequestException,
+  requesterOf,
   requestFilter,
   RequestTask,
   type UploadFile,
@@ -21,7 +22,7 @@ export async function getVerifyOTP(
   phoneNo: string,
   code: string,
   preAccessToken: string,
-  onFailed: FailureCallback,
+  onFailed: FailureTarget,
 ): Promise<boolean> {
   const task = RequestTask.set('/verify/submit', HeaderType.authorized, {
     body: { prefix_id: prefixId, phone_no: phoneNo, code },
@@ -74,7 +75,7 @@ export async function getVerifyCompany(
   details: CompanyDetails,
   documents: CompanyDocuments,
   preAccessToken: string,
-  onFailed: FailureCallback,
+  onFailed: FailureTarget,
 ): Promise<UserInfo | undefined> {
   const files: Record<string, UploadFile> = {};
   if (documents.ssmCertificate !== undefined) files.ssm_certificate = documents.ssmCertificate;
@@ -91,9 +92,11 @@ export async function getVerifyCompany(
     },
     customFileField: files,
     preAccessToken,
+    write: true,
   });
   try {
-    const res = await requestFilter(task, UserInfo, { httpMethod: HttpMethod.multipart });
+    const { signal } = requesterOf(onFailed);
+    const res = await requestFilter(task, UserInfo, { httpMethod: HttpMethod.multipart, signal });
     return res.data;
   } catch (error) {
     onObjectException(uploadFailure(error), onFailed);

@@ -103,7 +103,6 @@ export class CameraVelkController extends VelkController {
   /** How the phone is held, from the orientation sensor. */
   deviceOrientation: PhysicalOrientation = 'portraitUp';
 
-  private closed = false;
   private shooting = false;
   private handedOver: PickedFile | undefined;
   /** The camera released when the app went to the background, reopened when it comes back. */
@@ -135,7 +134,6 @@ export class CameraVelkController extends VelkController {
   }
 
   override onClose(): void {
-    this.closed = true;
     this.switchAnimation?.dispose();
     this.stopWatchingOrientation?.();
     this.releaseCamera();
@@ -162,7 +160,7 @@ export class CameraVelkController extends VelkController {
   private async openFirstCamera(): Promise<void> {
     try {
       const cameras = await cameraService.availableCameras();
-      if (this.closed) return;
+      if (this.isClosed) return;
       this.cameras = cameras;
       if (cameras.length === 0) {
         this.update();
@@ -191,7 +189,7 @@ export class CameraVelkController extends VelkController {
       this.camera = undefined;
       await previous.dispose();
     }
-    if (this.closed) return;
+    if (this.isClosed) return;
     const control = cameraService.createControl(description, cameraOptions);
     this.camera = control;
     let reportedError = control.errorDescription;
@@ -302,7 +300,7 @@ export class CameraVelkController extends VelkController {
       if (shot === undefined || camera === undefined) return;
       const picture = await this.processShot(shot, orientation, camera.description.lensDirection);
       if (picture === undefined) return;
-      if (this.closed) {
+      if (this.isClosed) {
         void imageEditor.discard(picture);
         return;
       }

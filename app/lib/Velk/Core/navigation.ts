@@ -95,6 +95,11 @@ export function routeEntry(id: string): RouteEntry | undefined {
   return entries.get(id);
 }
 
+/** True from the moment the app (or an agreed back action) starts removing the page. */
+export function isLeaving(id: string): boolean {
+  return entries.get(id)?.allowRemove === true;
+}
+
 /** The first page, opened by the app root before navigation is mounted. */
 export function initialRoute(page: PageDefinition, binding?: Bindings): RouteEntry {
   return createEntry(page, binding, { transition: 'none' });

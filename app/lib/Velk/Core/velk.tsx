@@ -11,11 +11,12 @@ import { isGMS, isHMS } from '../Helper/device';
 import { ErrorView } from '../Helper/error_view';
 import { tapLandsOnField } from '../Helper/field_tap';
 import { getSystemBottomSafeAreaHeight, getSystemTopSafeAreaHeight, SizeConfig } from '../Helper/size_config';
+import type { FailureCallback, Requester } from '../Api/http_client';
 import { trArgs } from '../i18n/label_lookup';
 import { platform } from '../Platform';
 import type { AppLifecycleState } from '../Platform';
 import { print } from './log';
-import { handleBack, Nav, routeEntry } from './navigation';
+import { handleBack, isLeaving, Nav, routeEntry } from './navigation';
 import { registry } from './registry';
 import type { ControllerClass } from './registry';
 import { accessToken } from './velk_storage';
@@ -102,11 +103,49 @@ export abstract class VelkController {
   /** Where the last horizontal drag on the page began, from the page's left edge. */
   dragStart = 0;
   private stopObservingLifecycle: (() => void) | undefined;
+  private readonly lifetime = new AbortController();
+  /** What this controller's requests report to, cancelled when its page closes. */
+  readonly requester: Requester;
 
   constructor() {
     makeObservable(this, { loading: observable, revision: observable });
     // Passed around as a callback, so it keeps its controller (overrides included).
     this.onFailed = this.onFailed.bind(this);
+    this.requester = this.requesterWith((code, message) => this.onFailed(code, message));
+  }
+
+  /** True once the page is on its way out (removal started) or has closed (onClose ran). */
+  get isClosed(): boolean {
+    if (this.lifetime.signal.aborted) return true;
+    const page = registry.scopeOf(this);
+    return page !== undefined && isLeaving(page);
+  }
+
+  /** Aborted when the page closes; the request pipeline honours it. */
+  get signal(): AbortSignal {
+    return this.lifetime.signal;
+  }
+
+  /** A requester with its own failure handling, cancelled with this page like `requester`. */
+  protected requesterWith(onFailed: FailureCallback): Requester {
+    return { onFailed, signal: this.lifetime.signal };
+  }
+
+  /**
+   * The one way to wait while the page may close: settles like `work` while the page is open and
+   * never once it has closed, so nothing after the await navigates, shows a dialog or changes state.
+   */
+  protected whileOpen<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      work.then(
+        (value) => {
+          if (!this.isClosed) resolve(value);
+        },
+        (error: unknown) => {
+          if (!this.isClosed) reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
   }
 
   onInit(): void | Promise<void> {
@@ -118,6 +157,7 @@ export abstract class VelkController {
   onClose(): void {
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = undefined;
+    this.lifetime.abort();
   }
 
   didChangeAppLifecycleState(_state: AppLifecycleState): void {}

@@ -33,6 +33,10 @@ export interface ApiCall {
   readonly headers: Readonly<Record<string, string>>;
   /** The form fields of the body. */
   readonly fields: Readonly<Record<string, string>>;
+  /** The signal the request was sent with: aborted when the app stopped it on the wire. */
+  readonly signal: AbortSignal | undefined;
+  /** Set once the answer has been handed back to the app. */
+  answered: boolean;
 }
 
 export interface ApiAnswer {
@@ -96,6 +100,17 @@ export function defaultRoutes(): Record<string, ApiRoute> {
   };
 }
 
+/** Waits like a slow server; an abort ends the wait as fetch does, with an AbortError. */
+function answerAfter(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(resolve, ms);
+    signal?.addEventListener('abort', () => {
+      clearTimeout(timer);
+      reject(new DOMException('The operation was aborted.', 'AbortError'));
+    });
+  });
+}
+
 /** The merchant API in memory, reached through the platform's HTTP transport. */
 export class FakeApi {
   readonly calls: ApiCall[] = [];
@@ -112,12 +127,14 @@ export class FakeApi {
     const body = init?.body;
     if (body instanceof URLSearchParams) body.forEach((value, key) => (fields[key] = value));
     else if (typeof body === 'string') new URLSearchParams(body).forEach((value, key) => (fields[key] = value));
-    const call: ApiCall = { path, headers, fields };
+    const signal = init?.signal ?? undefined;
+    const call: ApiCall = { path, headers, fields, signal, answered: false };
     this.calls.push(call);
     const route = this.routes[path];
     const answer: ApiAnswer =
       route === undefined ? failure(404, `no route ${path}`) : typeof route === 'function' ? route(call) : route;
-    if (answer.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+    if (answer.delayMs !== undefined) await answerAfter(answer.delayMs, signal);
+    call.answered = true;
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
     return new Response(text, { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } });
   };

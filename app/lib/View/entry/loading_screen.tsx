@@ -193,7 +193,6 @@ export class LoadingScreenController extends VelkController {
   /** Scale of the dish positions, for screens of another height than the artwork's 830. */
   readonly scale: number;
   private deciding = false;
-  private closed = false;
 
   constructor() {
     super();
@@ -210,14 +209,8 @@ export class LoadingScreenController extends VelkController {
     void this.grow();
   }
 
-  override onClose(): void {
-    this.closed = true;
-    super.onClose();
-  }
-
   private async grow(): Promise<void> {
-    await delay(300);
-    if (this.closed) return;
+    await this.whileOpen(delay(300));
     this.logoExtraWidth = 80;
     this.secondBackgroundShown = true;
     this.update();
@@ -226,8 +219,7 @@ export class LoadingScreenController extends VelkController {
   /** The end of each logo width animation. */
   async onEnd(): Promise<void> {
     if (!this.artworkIn) {
-      await delay(300);
-      if (this.closed) return;
+      await this.whileOpen(delay(300));
       this.logoExtraWidth = 0;
       this.artworkIn = true;
       this.update();
@@ -235,15 +227,13 @@ export class LoadingScreenController extends VelkController {
     }
     if (this.deciding) return;
     this.deciding = true;
-    await delay(800);
-    if (this.closed) return;
+    await this.whileOpen(delay(800));
     if (isFirstTime.val) {
       Nav.offAll(WalkThroughPage, new WalkTrhoughBinding());
       return;
     }
     if (accessToken.val !== '') {
-      const profile = await getProfile((code, message) => this.onFailed(code, message));
-      if (this.closed) return;
+      const profile = await this.whileOpen(getProfile(this.requester));
       if (profile !== undefined) {
         globals.currentUser = profile;
         Nav.offAll(TabPages, new TabBinding());

@@ -65,7 +65,7 @@ export class LoginController extends VelkController {
 
     this.loading = true;
     // Sent as typed: the checks above trim, the request does not.
-    const res = await getLogin(email, password, (code, message) => this.onFailed(code, message));
+    const res = await this.whileOpen(getLogin(email, password, this.requester));
     this.loading = false;
     const item = res?.data;
     if (res === undefined || item === undefined) return;
@@ -73,7 +73,7 @@ export class LoginController extends VelkController {
     isFirstTime.val = false;
     if (!item.phoneNumberVerified) {
       globals.pendingAccessToken = item.accessToken ?? '';
-      await showConfirmation(res.message);
+      await this.whileOpen(showConfirmation(res.message));
       entryRoutes.openPhoneVerification?.();
     } else if (item.companyVerified) {
       globals.currentUser = item.user;
@@ -81,13 +81,11 @@ export class LoginController extends VelkController {
       Nav.offAll(TabPages, new TabBinding());
     } else {
       globals.pendingAccessToken = item.accessToken ?? '';
-      await showConfirmationWithTitle(
-        tr('Login_Company_Verify_Required_Title'),
-        tr('Login_Company_Verify_Required_Msg'),
-        {
+      await this.whileOpen(
+        showConfirmationWithTitle(tr('Login_Company_Verify_Required_Title'), tr('Login_Company_Verify_Required_Msg'), {
           lottieURL: warningAnimation,
           iconBgColor: ThemeColor.warningBgColor,
-        },
+        }),
       );
       entryRoutes.openCompanyVerification?.();
     }

@@ -6,7 +6,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { PageController, PageView } from '../../ReuseableWidget/page_view';
 import { getNotificationBadge } from '../../Velk/Api/api_controller';
-import type { FailureCallback } from '../../Velk/Api/http_client';
+import type { FailureTarget } from '../../Velk/Api/http_client';
 import { definePage, Nav } from '../../Velk/Core/navigation';
 import type { Bindings } from '../../Velk/Core/navigation';
 import { registry } from '../../Velk/Core/registry';
@@ -29,7 +29,7 @@ export interface TabMessageHooks {
   /** The flag kept by the message details controller: true while a details page is open. */
   isMessageDetailsOpen?: () => boolean;
   /** Fetches one message (which also marks it read); undefined when nothing came back. */
-  getNotificationDetails?: (id: string, onFailed: FailureCallback) => Promise<unknown>;
+  getNotificationDetails?: (id: string, onFailed: FailureTarget) => Promise<unknown>;
   /** Opens a fetched message from the listing (the listing's `push`). */
   pushMessage?: (listing: MessageListingController, message: unknown) => void;
 }
@@ -52,7 +52,7 @@ export class TabController extends VelkController {
   override async onInit(): Promise<void> {
     void super.onInit();
     platform().statusBar.setTextColor(false);
-    const badge = await getNotificationBadge((code, message) => this.onFailed(code, message));
+    const badge = await this.whileOpen(getNotificationBadge(this.requester));
     if (badge !== undefined) this.changeUnreadCount(badge.unreadNotificationCount);
   }
 
@@ -87,7 +87,7 @@ export class TabController extends VelkController {
     const { getNotificationDetails, pushMessage } = tabMessageHooks;
     if (getNotificationDetails === undefined) return;
     this.loading = true;
-    const message = await getNotificationDetails(id, (code, message) => this.onFailed(code, message));
+    const message = await this.whileOpen(getNotificationDetails(id, this.requester));
     this.loading = false;
     if (message !== undefined && message !== null) pushMessage?.(registry.find(MessageListingController), message);
   }

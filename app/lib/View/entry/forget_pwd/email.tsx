@@ -40,9 +40,7 @@ export class EmailController extends ForgetPwdController {
       return;
     }
     this.loading = true;
-    const key = await getForgetPassword(match.prefixId, match.nationalNumber, (code, message) =>
-      this.onFailed(code, message),
-    );
+    const key = await this.whileOpen(getForgetPassword(match.prefixId, match.nationalNumber, this.requester));
     this.loading = false;
     if (key === undefined) return;
     void Nav.to(OTPPage, new OTPBinding(key));

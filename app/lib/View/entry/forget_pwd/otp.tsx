@@ -44,9 +44,7 @@ export class OTPController extends ForgetPwdController {
 
   async onVerify(code: string): Promise<void> {
     this.loading = true;
-    const verified = await getSubmitOTP(this.resetKey, code, (failedCode, message) =>
-      this.onFailed(failedCode, message),
-    );
+    const verified = await this.whileOpen(getSubmitOTP(this.resetKey, code, this.requester));
     this.loading = false;
     // A refused code leaves the digits in place for the merchant to correct.
     if (verified) void Nav.to(ResetPage, new ResetBinding(this.resetKey));

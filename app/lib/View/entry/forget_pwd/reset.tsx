@@ -62,15 +62,15 @@ export class ResetController extends ForgetPwdController {
       return;
     }
     this.loading = true;
-    const done = await getResetPassword(this.resetKey, password, retyped, (code, message) =>
-      this.onFailed(code, message),
-    );
+    const done = await this.whileOpen(getResetPassword(this.resetKey, password, retyped, this.requester));
     this.loading = false;
     if (!done) return;
-    await showConfirmationWithTitle(tr('Reset_Pwd_Success_Title'), tr('Reset_Pwd_Success_Msg'), {
-      lottieURL: 'assets/lottie/success.zip',
-      iconBgColor: ThemeColor.successBgColor,
-    });
+    await this.whileOpen(
+      showConfirmationWithTitle(tr('Reset_Pwd_Success_Title'), tr('Reset_Pwd_Success_Msg'), {
+        lottieURL: 'assets/lottie/success.zip',
+        iconBgColor: ThemeColor.successBgColor,
+      }),
+    );
     // This page, the code page and the number page: the login page is below them.
     Nav.backTimes(3);
   }

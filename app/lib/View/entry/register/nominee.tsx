@@ -40,10 +40,8 @@ export class NomineeController extends VelkController {
   readonly phoneFocus = new FocusNode();
   readonly emailFocus = new FocusNode();
   private saving = false;
-  private closed = false;
 
   override onClose(): void {
-    this.closed = true;
     for (const node of [this.nameFocus, this.icFocus, this.phoneFocus, this.emailFocus]) node.dispose();
     super.onClose();
   }
@@ -68,11 +66,11 @@ export class NomineeController extends VelkController {
     if (this.saving) return;
     this.saving = true;
     this.loading = true;
-    const res = await postNominee(details, (code, message) => this.onFailed(code, message));
+    const res = await this.whileOpen(postNominee(details, this.requester));
     this.loading = false;
     this.saving = false;
     // A refusal has been shown; the texts stay for the merchant to correct.
-    if (res === undefined || this.closed) return;
+    if (res === undefined) return;
     showToast(res.message);
     Nav.back();
   }

@@ -78,7 +78,6 @@ export class Signup2Controller extends VelkController {
   /** A code the server just refused: the camera keeps seeing it, so it waits before a new check. */
   private refusedCode: string | undefined = undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private closed = false;
 
   constructor() {
     super();
@@ -87,7 +86,7 @@ export class Signup2Controller extends VelkController {
 
   /** The scanner view is there: keep its control, start the camera. */
   onQRViewCreated(): void {
-    if (this.scannerControl !== undefined || this.closed) return;
+    if (this.scannerControl !== undefined || this.isClosed) return;
     const control = new QrScannerControl();
     this.scannerControl = control;
     control.resumeCamera();
@@ -106,7 +105,7 @@ export class Signup2Controller extends VelkController {
 
   async onDetected(text: string): Promise<void> {
     print(`szQR: ${text}`);
-    if (this.codeInProgress !== undefined || this.closed) return;
+    if (this.codeInProgress !== undefined || this.isClosed) return;
     if (text === this.refusedCode) return;
     this.codeInProgress = text;
 
@@ -119,8 +118,8 @@ export class Signup2Controller extends VelkController {
     }
 
     this.loading = true;
-    const accepted = await getCheckQR(text, (code, message) => this.onFailed(code, message));
-    if (accepted && !this.closed) {
+    const accepted = await this.whileOpen(getCheckQR(text, this.requester));
+    if (accepted) {
       this.scannerControl?.stopCamera();
       registerValues.signupReferralCode = text;
       void Nav.to(Signup3Page, new Signup3Binding());
@@ -141,7 +140,6 @@ export class Signup2Controller extends VelkController {
   }
 
   override onClose(): void {
-    this.closed = true;
     this.scannerControl?.stopCamera();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();

@@ -68,23 +68,27 @@ export class Signup3Controller extends VelkController {
     registerValues.signupEmail = email;
     registerValues.signupPassword = password;
     this.loading = true;
-    const item = await getRegister(
-      {
-        code: registerValues.signupReferralCode,
-        name: registerValues.signupName,
-        email: registerValues.signupEmail,
-        password: registerValues.signupPassword,
-      },
-      (code, message) => this.onFailed(code, message),
+    const item = await this.whileOpen(
+      getRegister(
+        {
+          code: registerValues.signupReferralCode,
+          name: registerValues.signupName,
+          email: registerValues.signupEmail,
+          password: registerValues.signupPassword,
+        },
+        this.requester,
+      ),
     );
     this.loading = false;
     if (item === undefined) return;
 
     acceptRegistration(item);
-    await showConfirmationWithTitle(tr('SignUp_3_Register_Success'), '', {
-      lottieURL: 'assets/lottie/success.zip',
-      iconBgColor: '#50DC9A',
-    });
+    await this.whileOpen(
+      showConfirmationWithTitle(tr('SignUp_3_Register_Success'), '', {
+        lottieURL: 'assets/lottie/success.zip',
+        iconBgColor: '#50DC9A',
+      }),
+    );
     // Steps 3, 2 and 1 close: back from step 4 leads to the page that opened the registration.
     Nav.backTimes(3);
     void Nav.to(Signup4Page, new Signup4Binding());

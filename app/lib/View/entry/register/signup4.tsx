@@ -37,8 +37,8 @@ export class Signup4Controller extends VelkController {
     const prefixId = String(entry.prefixId);
 
     this.loading = true;
-    const sent = await getRequestOTP(prefixId, entry.nationalNumber, pendingAccessToken(), (code, message) =>
-      this.onFailed(code, message),
+    const sent = await this.whileOpen(
+      getRequestOTP(prefixId, entry.nationalNumber, pendingAccessToken(), this.requester),
     );
     this.loading = false;
     if (sent) void Nav.to(Signup5Page, new Signup5Binding(prefixId, entry.nationalNumber));

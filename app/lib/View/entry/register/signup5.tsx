@@ -24,8 +24,6 @@ export class Signup5Controller extends VelkController {
   readonly codeFocusNode = new FocusNode();
   /** The typed digits; they stay after a refused code so the merchant sees what was sent. */
   readonly codeController = new TextEditingController();
-  /** Set once the page is on its way out: nothing may navigate on its behalf afterwards. */
-  private closed = false;
   private verifying = false;
 
   constructor(
@@ -53,7 +51,6 @@ export class Signup5Controller extends VelkController {
   }
 
   override onClose(): void {
-    this.closed = true;
     this.codeFocusNode.dispose();
     super.onClose();
   }
@@ -61,8 +58,8 @@ export class Signup5Controller extends VelkController {
   /** Sends a new code (the send button and the resend link). */
   async onSend(): Promise<void> {
     this.loading = true;
-    const sent = await getRequestOTP(this.prefixId, this.nationalNumber, pendingAccessToken(), (code, message) =>
-      this.onFailed(code, message),
+    const sent = await this.whileOpen(
+      getRequestOTP(this.prefixId, this.nationalNumber, pendingAccessToken(), this.requester),
     );
     this.loading = false;
     if (sent) void showConfirmationWithTitle(tr('SignUp_5_Request_Send'), '');
@@ -75,21 +72,17 @@ export class Signup5Controller extends VelkController {
     this.verifying = true;
     try {
       this.loading = true;
-      const verified = await getVerifyOTP(
-        this.prefixId,
-        this.nationalNumber,
-        code,
-        pendingAccessToken(),
-        (failedCode, message) => this.onFailed(failedCode, message),
+      const verified = await this.whileOpen(
+        getVerifyOTP(this.prefixId, this.nationalNumber, code, pendingAccessToken(), this.requester),
       );
       this.loading = false;
-      if (!verified || this.closed) return;
-      await showConfirmationWithTitle(tr('SignUp_5_Success_Title'), tr('SignUp_5_Success_Msg'), {
-        lottieURL: 'assets/lottie/success.zip',
-        iconBgColor: ThemeColor.successBgColor,
-      });
-      if (this.closed) return;
-      this.closed = true;
+      if (!verified) return;
+      await this.whileOpen(
+        showConfirmationWithTitle(tr('SignUp_5_Success_Title'), tr('SignUp_5_Success_Msg'), {
+          lottieURL: 'assets/lottie/success.zip',
+          iconBgColor: ThemeColor.successBgColor,
+        }),
+      );
       // Steps 5 and 4 leave; step 6 opens over the page that opened step 4.
       Nav.backTimes(2);
       void Nav.to(Signup6Page, new Signup6Binding());

@@ -78,7 +78,6 @@ export class Signup6Controller extends VelkController {
   chosenState: CountryState | undefined = undefined;
   chosenCity: City | undefined = undefined;
 
-  private closed = false;
   private submitting = false;
 
   constructor() {
@@ -100,7 +99,6 @@ export class Signup6Controller extends VelkController {
   }
 
   override onClose(): void {
-    this.closed = true;
     for (const node of [this.companyNameFocus, this.ssmFocus, this.postalCodeFocus, this.addressFocus]) {
       node.dispose();
     }
@@ -117,8 +115,8 @@ export class Signup6Controller extends VelkController {
 
   /** A box without a file: the merchant picks one from the camera, the gallery or the files. */
   async pickDocument(slot: DocumentSlot): Promise<void> {
-    const file = await showImagePicker({ includedFilePicker: true });
-    if (file !== undefined && !this.closed) this.setDocument(slot, file);
+    const file = await this.whileOpen(showImagePicker({ includedFilePicker: true }));
+    if (file !== undefined) this.setDocument(slot, file);
   }
 
   removeDocument(slot: DocumentSlot): void {
@@ -186,28 +184,31 @@ export class Signup6Controller extends VelkController {
     this.submitting = true;
     try {
       this.loading = true;
-      const user = await getVerifyCompany(
-        {
-          companyName: this.companyNameController.text,
-          ssmNo: this.ssmController.text,
-          stateId: this.chosenState?.id === undefined ? '' : String(this.chosenState.id),
-          cityId: this.chosenCity?.id === undefined ? '' : String(this.chosenCity.id),
-          postalCode: this.postalCodeController.text,
-          detailAddress: this.addressController.text,
-        },
-        { ssmCertificate: this.certificate, businessLicense: this.licence, shopImage: this.shopImage },
-        pendingAccessToken(),
-        (code, message) => this.onFailed(code, message),
+      const user = await this.whileOpen(
+        getVerifyCompany(
+          {
+            companyName: this.companyNameController.text,
+            ssmNo: this.ssmController.text,
+            stateId: this.chosenState?.id === undefined ? '' : String(this.chosenState.id),
+            cityId: this.chosenCity?.id === undefined ? '' : String(this.chosenCity.id),
+            postalCode: this.postalCodeController.text,
+            detailAddress: this.addressController.text,
+          },
+          { ssmCertificate: this.certificate, businessLicense: this.licence, shopImage: this.shopImage },
+          pendingAccessToken(),
+          this.requester,
+        ),
       );
       this.loading = false;
       // A refusal keeps every text and file: the failure has been shown and the merchant corrects.
       if (user === undefined) return;
-      await showConfirmationWithTitle(tr('SignUp_6_Submit_Success_Title'), tr('SignUp_6_Submit_Success_Msg'), {
-        lottieURL: 'assets/lottie/success.zip',
-        iconBgColor: '#50DC9A',
-      });
-      // Pages replaced meanwhile (a sign-out) took this one with them: nothing left to leave.
-      if (this.closed) return;
+      // Pages replaced meanwhile (a sign-out) take this one with them: nothing left to leave then.
+      await this.whileOpen(
+        showConfirmationWithTitle(tr('SignUp_6_Submit_Success_Title'), tr('SignUp_6_Submit_Success_Msg'), {
+          lottieURL: 'assets/lottie/success.zip',
+          iconBgColor: '#50DC9A',
+        }),
+      );
       Nav.offAll(LoginPage, new LoginBinding());
     } finally {
       this.submitting = false;

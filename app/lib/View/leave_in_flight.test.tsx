@@ -1,0 +1,246 @@
+/**
+ * Back while a request is in flight, over every page that makes one: the page closes at once, the
+ * answer that arrives afterwards reaches no failure callback, no dialog, no navigation and leaves
+ * no overlay. A read is stopped on the wire; a write the merchant asked for still reaches the
+ * server and completes.
+ *
+ * A new page that makes a request joins `pages` below with one row.
+ */
+import { act, screen } from '@testing-library/react-native';
+
+import { globals } from '../Velk/Core/globals';
+import { definePage, Nav, navigationRef } from '../Velk/Core/navigation';
+import type { Bindings, PageDefinition } from '../Velk/Core/navigation';
+import { registry } from '../Velk/Core/registry';
+import type { ControllerClass } from '../Velk/Core/registry';
+import { accessToken, isFirstTime } from '../Velk/Core/velk_storage';
+import { VText } from '../Velk/Helper/velk_text';
+import { PhonePrefix } from '../Velk/model/preload';
+import {
+  advance,
+  cleanUpApp,
+  failure,
+  freshApp,
+  ok,
+  press,
+  settle,
+  stackRouteNames,
+  startApp,
+  useEnglishLabels,
+} from './entry/entry_test_support';
+import type { ApiAnswer, AppFixture } from './entry/entry_test_support';
+import { EmailBinding, EmailController, EmailPage } from './entry/forget_pwd/email';
+import { OTPBinding, OTPController, OTPPage } from './entry/forget_pwd/otp';
+import { ResetBinding, ResetController, ResetPage } from './entry/forget_pwd/reset';
+import { LoadingScreenBinding, LoadingScreenPage } from './entry/loading_screen';
+import { LoginBinding, LoginController, LoginPage } from './entry/login_page';
+import { NomineeBinding, NomineeController, NomineePage } from './entry/register/nominee';
+import { Signup2Binding, Signup2Controller, Signup2Page } from './entry/register/signup2';
+import { Signup3Binding, Signup3Controller, Signup3Page } from './entry/register/signup3';
+import { Signup4Binding, Signup4Controller, Signup4Page } from './entry/register/signup4';
+import { Signup5Binding, Signup5Controller, Signup5Page } from './entry/register/signup5';
+import { Signup6Binding, Signup6Controller, Signup6Page } from './entry/register/signup6';
+import { TabBinding, TabPages } from './tabbar/tabbar';
+
+const HostPage = definePage('HostPage', function HostPage() {
+  return <VText>host page</VText>;
+});
+
+function find<T>(type: ControllerClass<T>): T {
+  return registry.find(type);
+}
+
+/** Starts the page's own work; the page's request goes out within `startMs` of the test clock. */
+interface InFlightPage {
+  readonly page: PageDefinition;
+  readonly binding: () => Bindings;
+  /** The request that is in flight when the merchant goes back. */
+  readonly path: string;
+  /** A change the merchant asked for: it must complete on the server. */
+  readonly write: boolean;
+  /** What the merchant does on the page to send the request; nothing when the page sends it on opening. */
+  readonly start?: () => Promise<void>;
+  /** How long the page takes before it sends the request. */
+  readonly startMs?: number;
+}
+
+const pages: readonly InFlightPage[] = [
+  {
+    page: LoginPage,
+    binding: () => new LoginBinding(),
+    path: '/login',
+    write: false,
+    start: async () => {
+      find(LoginController).emailController.text = 'demo@velk.test';
+      find(LoginController).passwordController.text = 'secret-1';
+      await press('login-button');
+    },
+  },
+  {
+    page: EmailPage,
+    binding: () => new EmailBinding(),
+    path: '/password/forgot',
+    write: false,
+    start: async () => {
+      find(EmailController).phoneController.text = '60123456789';
+      await press('forget-pwd-send');
+    },
+  },
+  {
+    page: OTPPage,
+    binding: () => new OTPBinding('reset-key-1'),
+    path: '/password/submit-otp',
+    write: false,
+    start: () => act(() => void find(OTPController).onVerify('1234')),
+  },
+  {
+    page: ResetPage,
+    binding: () => new ResetBinding('reset-key-1'),
+    path: '/password/reset',
+    write: true,
+    start: async () => {
+      find(ResetController).newPasswordController.text = 'new-secret-1';
+      find(ResetController).retypeController.text = 'new-secret-1';
+      await press('reset-pwd-confirm');
+    },
+  },
+  {
+    page: Signup2Page,
+    binding: () => new Signup2Binding(),
+    path: '/check/qr-code',
+    write: false,
+    start: () => act(() => void find(Signup2Controller).onDetected('REF-123')),
+  },
+  {
+    page: Signup3Page,
+    binding: () => new Signup3Binding(),
+    path: '/register',
+    write: true,
+    start: async () => {
+      const controller = find(Signup3Controller);
+      controller.nameController.text = 'Demo Kitchen';
+      controller.emailController.text = 'kitchen@velk.test';
+      controller.passwordController.text = 'Secret-12';
+      await press('signup3-next');
+    },
+  },
+  {
+    page: Signup4Page,
+    binding: () => new Signup4Binding(),
+    path: '/verify/send',
+    write: false,
+    start: async () => {
+      find(Signup4Controller).phoneController.text = '60123456789';
+      await press('signup4-next');
+    },
+  },
+  {
+    page: Signup5Page,
+    binding: () => new Signup5Binding('1', '123456789'),
+    path: '/verify/submit',
+    write: false,
+    start: () => act(() => void find(Signup5Controller).onVerify('1234')),
+  },
+  {
+    page: Signup5Page,
+    binding: () => new Signup5Binding('1', '123456789'),
+    path: '/verify/send',
+    write: false,
+    start: () => act(() => void find(Signup5Controller).onSend()),
+  },
+  {
+    page: Signup6Page,
+    binding: () => new Signup6Binding(),
+    path: '/user/company/update',
+    write: true,
+    start: () =>
+      act(() => {
+        find(Signup6Controller).agreementTicked = true;
+        void find(Signup6Controller).onSubmit();
+      }),
+  },
+  {
+    page: NomineePage,
+    binding: () => new NomineeBinding(),
+    path: '/user/nominee/update',
+    write: true,
+    start: async () => {
+      const controller = find(NomineeController);
+      controller.nameController.text = 'Aminah Yusof';
+      controller.icController.text = '900101-14-5678';
+      controller.phoneController.text = '0123456789';
+      controller.emailController.text = 'aminah@example.my';
+      await press('nominee-save');
+    },
+  },
+  {
+    page: LoadingScreenPage,
+    binding: () => new LoadingScreenBinding(),
+    path: '/user/profile',
+    write: false,
+    startMs: 3000,
+  },
+  { page: TabPages, binding: () => new TabBinding(), path: '/notification/badge', write: false },
+];
+
+const answers: readonly (readonly [string, ApiAnswer])[] = [
+  ['a success', ok({ key: 'reset-key-2' }, 'Done.')],
+  ['a refusal', failure(422, 'Refused.')],
+];
+
+const cases = pages.flatMap((row) =>
+  answers.map(([kind, answer]) => [`${row.page.routeName} ${row.path}`, kind, row, answer] as const),
+);
+
+let app: AppFixture;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  app = freshApp();
+  useEnglishLabels();
+  await startApp(HostPage);
+  globals.phonePrefixList = [new PhonePrefix(1, '+60')];
+  globals.pendingAccessToken = 'pending-token';
+  isFirstTime.val = false;
+  accessToken.val = 'stored-token';
+});
+
+afterEach(async () => {
+  await cleanUpApp();
+  jest.useRealTimers();
+});
+
+it.each(cases)('%s: back while the request is in flight, then %s arrives', async (_, _kind, row, answer) => {
+  const failureLines = () => app.log.filter((line) => line.startsWith('error code') || line.includes('callback'));
+  app.api.routes[row.path] = { ...answer, delayMs: 5000 };
+  await act(async () => {
+    void Nav.to(row.page, row.binding());
+    await Promise.resolve();
+  });
+  await settle();
+  await row.start?.();
+  await advance(row.startMs ?? 40);
+  const call = app.api.lastCall(row.path);
+  expect(call).toBeDefined();
+  expect(call?.answered).toBe(false);
+
+  await act(async () => {
+    navigationRef.goBack();
+    await Promise.resolve();
+  });
+  await settle();
+  expect(stackRouteNames()).toEqual(['/HostPage']);
+  expect(call?.signal?.aborted === true).toBe(!row.write);
+
+  const before = failureLines().length;
+  const sent = app.api.calls.length;
+  await advance(6000, 200);
+  expect(stackRouteNames()).toEqual(['/HostPage']);
+  expect(screen.queryByTestId('dialog-layer')).toBeNull();
+  expect(screen.queryByTestId('toast')).toBeNull();
+  expect(screen.queryByTestId('velk-loading-overlay')).toBeNull();
+  expect(failureLines().length).toBe(before);
+  // A write has reached the server and been answered; a read was stopped before its answer.
+  expect(call?.answered).toBe(row.write);
+  expect(app.api.calls.length).toBe(sent);
+});
