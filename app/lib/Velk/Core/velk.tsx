@@ -284,6 +284,8 @@ export const VelkWidget = observer(function VelkWidget(props: VelkWidgetProps) {
           <View style={styles.appBar}>{appBar}</View>
         </View>
       )}
+      {/* The overlay swallows touches only: back actions (system back, edge swipe) still reach the page,
+          which closes and cancels what it was waiting for. */}
       {controller.loading ? (
         <Pressable testID="velk-loading-overlay" accessible={false} style={styles.overlay} onPress={() => undefined}>
           <ActivityIndicator size="large" color="#FFCB39" />
