@@ -2,8 +2,16 @@ import { configure } from 'mobx';
 
 import { installTestPlatform } from './lib/Velk/Platform/testing';
 
-// Controllers assign observable fields directly, as the app does.
-configure({ enforceActions: 'never' });
+// As in the app: observed state changes only inside actions. A change outside one fails the test.
+configure({ enforceActions: 'observed' });
+// eslint-disable-next-line no-console -- the one place that turns MobX's strict-mode warning into a failure
+const warn = console.warn.bind(console);
+// eslint-disable-next-line no-console -- as above
+console.warn = (...args: unknown[]) => {
+  const [first] = args;
+  if (typeof first === 'string' && first.includes('[MobX]')) throw new Error(first);
+  warn(...args);
+};
 
 // Every test file starts on the in-memory test platform; tests turn its knobs.
 installTestPlatform();

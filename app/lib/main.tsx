@@ -21,7 +21,7 @@ import { ErrorBoundary } from './Velk/Helper/error_view';
 import { platform } from './Velk/Platform';
 import { LoadingBinding, LoadingPage } from './View/entry/loading_screen';
 
-configure({ enforceActions: 'never' });
+configure({ enforceActions: 'observed' });
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 

@@ -155,7 +155,7 @@ const pages: readonly InFlightPage[] = [
     write: true,
     start: () =>
       act(() => {
-        find(Signup6Controller).agreementTicked = true;
+        find(Signup6Controller).toggleAgreement();
         void find(Signup6Controller).onSubmit();
       }),
   },

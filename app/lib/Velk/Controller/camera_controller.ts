@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { print } from '../Core/log';
 import { Nav } from '../Core/navigation';
@@ -43,7 +43,7 @@ export class AnimationController {
       this.finish = resolve;
       const step = () => {
         const t = durationMs <= 0 ? 1 : Math.min(1, (Date.now() - start) / durationMs);
-        this.value = from + (target - from) * t;
+        runInAction(() => (this.value = from + (target - from) * t));
         if (t < 1) {
           this.timer = setTimeout(step, 16);
           return;
@@ -121,13 +121,15 @@ export class CameraVelkController extends VelkController {
       pointers: observable,
       picture: observable.ref,
       deviceOrientation: observable,
+      onPointerDown: action,
+      onPointerUp: action,
     });
   }
 
   override onInit(): void {
     this.switchAnimation = new AnimationController();
     this.stopWatchingOrientation = cameraService.watchOrientation((orientation) => {
-      this.deviceOrientation = orientation;
+      runInAction(() => (this.deviceOrientation = orientation));
     });
     void this.openFirstCamera();
     void super.onInit();
@@ -149,7 +151,6 @@ export class CameraVelkController extends VelkController {
       if (camera === undefined || !camera.isInitialized) return;
       this.suspendedCamera = camera.description;
       this.releaseCamera();
-      this.update();
     } else if (state === 'resumed') {
       const suspended = this.suspendedCamera;
       this.suspendedCamera = undefined;
@@ -161,11 +162,8 @@ export class CameraVelkController extends VelkController {
     try {
       const cameras = await cameraService.availableCameras();
       if (this.isClosed) return;
-      this.cameras = cameras;
-      if (cameras.length === 0) {
-        this.update();
-        return;
-      }
+      runInAction(() => (this.cameras = cameras));
+      if (cameras.length === 0) return;
       this.backCamera = cameras.find((camera) => camera.lensDirection === 'back');
       this.frontCamera = cameras.find((camera) => camera.lensDirection === 'front');
       this.externalCamera = cameras.find((camera) => camera.lensDirection === 'external');
@@ -186,12 +184,12 @@ export class CameraVelkController extends VelkController {
     if (previous !== undefined) {
       this.stopListening?.();
       this.stopListening = undefined;
-      this.camera = undefined;
+      runInAction(() => (this.camera = undefined));
       await previous.dispose();
     }
     if (this.isClosed) return;
     const control = cameraService.createControl(description, cameraOptions);
-    this.camera = control;
+    runInAction(() => (this.camera = control));
     let reportedError = control.errorDescription;
     this.stopListening = control.addListener(() => {
       if (control.errorDescription !== undefined && control.errorDescription !== reportedError) {
@@ -209,12 +207,12 @@ export class CameraVelkController extends VelkController {
       }
       await Promise.all([
         control.lockCaptureOrientation(),
-        control.getMaxZoomLevel().then((max) => (this.maxAvailableZoom = max)),
-        control.getMinZoomLevel().then((min) => (this.minAvailableZoom = min)),
+        control.getMaxZoomLevel().then(action((max: number) => (this.maxAvailableZoom = max))),
+        control.getMinZoomLevel().then(action((min: number) => (this.minAvailableZoom = min))),
         description.id === this.backCamera?.id ? control.setFlashMode('off') : Promise.resolve(),
       ]);
       // Each camera starts at its own zoom; a pinch carries on from there.
-      this.currentScale = clamp(control.zoomLevel, this.minAvailableZoom, this.maxAvailableZoom);
+      runInAction(() => (this.currentScale = clamp(control.zoomLevel, this.minAvailableZoom, this.maxAvailableZoom)));
       this.baseScale = this.currentScale;
     } catch (error) {
       this.reportFailure(error, 'Unknown Camera Error 171');
@@ -238,7 +236,9 @@ export class CameraVelkController extends VelkController {
   async handleScaleUpdate(scale: number): Promise<void> {
     const camera = this.camera;
     if (camera === undefined || !camera.isInitialized || this.pointers !== 2) return;
-    this.currentScale = clamp(this.baseScale * scale, this.minAvailableZoom, this.maxAvailableZoom);
+    runInAction(
+      () => (this.currentScale = clamp(this.baseScale * scale, this.minAvailableZoom, this.maxAvailableZoom)),
+    );
     try {
       await camera.setZoomLevel(this.currentScale);
     } catch (error) {
@@ -304,9 +304,8 @@ export class CameraVelkController extends VelkController {
         void imageEditor.discard(picture);
         return;
       }
-      this.picture = picture;
+      runInAction(() => (this.picture = picture));
       print(`Image saved to ${picture.path}`);
-      this.update();
     } finally {
       this.shooting = false;
       this.loading = false;
@@ -356,9 +355,8 @@ export class CameraVelkController extends VelkController {
 
   onRetake(): void {
     const old = this.picture;
-    this.picture = undefined;
+    runInAction(() => (this.picture = undefined));
     if (old !== undefined) void imageEditor.discard(old);
-    this.update();
   }
 
   onDone(): void {
@@ -373,7 +371,7 @@ export class CameraVelkController extends VelkController {
     this.stopListening?.();
     this.stopListening = undefined;
     const camera = this.camera;
-    this.camera = undefined;
+    runInAction(() => (this.camera = undefined));
     if (camera !== undefined) void camera.dispose();
   }
 

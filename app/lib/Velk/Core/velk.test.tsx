@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable } from 'react-native';
 
@@ -20,7 +20,10 @@ class FrameController extends VelkController {
   willPopCalls = 0;
   constructor() {
     super();
-    makeObservable(this, { pressed: observable });
+    makeObservable(this, { pressed: observable, press: action });
+  }
+  press(): void {
+    this.pressed += 1;
   }
   override onHandleWillPop(): Promise<boolean> {
     this.willPopCalls += 1;
@@ -37,7 +40,7 @@ const FramePage = definePage(
       <VelkWidget
         controller={controller}
         body={
-          <Pressable testID="press-me" onPress={() => (controller.pressed += 1)}>
+          <Pressable testID="press-me" onPress={() => controller.press()}>
             <VText>{`pressed ${controller.pressed}`}</VText>
           </Pressable>
         }

@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
@@ -97,7 +97,7 @@ export class Velk {
 
 /** Base of every screen controller: lifecycle, loading flag, rebuilds, failure and back handling. */
 export abstract class VelkController {
-  loading = false;
+  private busy = false;
   /** Bumped by update(); pages read it, so update() rebuilds them. */
   revision = 0;
   /** Where the last horizontal drag on the page began, from the page's left edge. */
@@ -108,10 +108,24 @@ export abstract class VelkController {
   readonly requester: Requester;
 
   constructor() {
-    makeObservable(this, { loading: observable, revision: observable });
+    makeObservable<VelkController, 'busy'>(this, {
+      busy: observable,
+      loading: computed,
+      revision: observable,
+      update: action,
+    });
     // Passed around as a callback, so it keeps its controller (overrides included).
     this.onFailed = this.onFailed.bind(this);
     this.requester = this.requesterWith((code, message) => this.onFailed(code, message));
+  }
+
+  /** The page's loading overlay; setting it is an action of its own (a computed setter). */
+  get loading(): boolean {
+    return this.busy;
+  }
+
+  set loading(value: boolean) {
+    this.busy = value;
   }
 
   /** True once the page is on its way out (removal started) or has closed (onClose ran). */

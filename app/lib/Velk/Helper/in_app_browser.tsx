@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
@@ -42,7 +42,7 @@ export class InAppBrowserController extends VelkController {
   ) {
     super();
     this.request = getURLRequest(content);
-    makeObservable(this, { refreshing: observable });
+    makeObservable(this, { refreshing: observable, onRefresh: action, onLoadStop: action, onLoadError: action });
   }
 
   override onInit(): void {

@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -60,7 +60,7 @@ export class LoadingController {
   private movedOn = false;
 
   constructor() {
-    makeObservable(this, { logoShown: observable, oneStepDone: observable });
+    makeObservable(this, { logoShown: observable, oneStepDone: observable, onReady: action, moveToEntryPage: action });
     this.onFailed = this.onFailed.bind(this);
   }
 
@@ -211,18 +211,20 @@ export class LoadingScreenController extends VelkController {
 
   private async grow(): Promise<void> {
     await this.whileOpen(delay(300));
-    this.logoExtraWidth = 80;
-    this.secondBackgroundShown = true;
-    this.update();
+    runInAction(() => {
+      this.logoExtraWidth = 80;
+      this.secondBackgroundShown = true;
+    });
   }
 
   /** The end of each logo width animation. */
   async onEnd(): Promise<void> {
     if (!this.artworkIn) {
       await this.whileOpen(delay(300));
-      this.logoExtraWidth = 0;
-      this.artworkIn = true;
-      this.update();
+      runInAction(() => {
+        this.logoExtraWidth = 0;
+        this.artworkIn = true;
+      });
       return;
     }
     if (this.deciding) return;

@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -37,7 +37,7 @@ export class LoginController extends VelkController {
 
   constructor() {
     super();
-    makeObservable(this, { passwordVisible: observable });
+    makeObservable(this, { passwordVisible: observable, togglePasswordVisible: action });
   }
 
   override onInit(): void {
@@ -47,7 +47,6 @@ export class LoginController extends VelkController {
 
   togglePasswordVisible(): void {
     this.passwordVisible = !this.passwordVisible;
-    this.update();
   }
 
   async login(): Promise<void> {

@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { Animated, Image, PanResponder, Pressable, StyleSheet, View } from 'react-native';
@@ -46,7 +46,7 @@ export class WalkThroughController extends VelkController {
       new WalkItem(entryAssets.walk2, tr('Walkthrough_PageTwo_Title'), tr('Walkthrough_PageTwo_Msg')),
       new WalkItem(entryAssets.walk3, tr('Walkthrough_PageThree_Title'), tr('Walkthrough_PageThree_Msg')),
     ];
-    makeObservable(this, { currentIndex: observable, pageChanging: observable });
+    makeObservable(this, { currentIndex: observable, pageChanging: observable, onPageChanged: action });
   }
 
   override onInit(): void {
@@ -68,14 +68,13 @@ export class WalkThroughController extends VelkController {
   onPageChanged(page: number): void {
     this.pageChanging = false;
     this.currentIndex = page;
-    this.update();
   }
 
   private async changePage(page: number): Promise<void> {
-    this.pageChanging = true;
+    runInAction(() => (this.pageChanging = true));
     await this.pageController.animateToPage(page, { duration: pageChangeDuration });
     // A change interrupted by a drag may settle on the page it started from.
-    this.pageChanging = false;
+    runInAction(() => (this.pageChanging = false));
   }
 
   /** "Next" / "Get Started". */

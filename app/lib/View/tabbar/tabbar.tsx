@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler resolves pictures only from literal require() calls */
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
@@ -46,7 +46,12 @@ export class TabController extends VelkController {
 
   constructor() {
     super();
-    makeObservable(this, { currentIndex: observable, hasUnread: observable });
+    makeObservable(this, {
+      currentIndex: observable,
+      hasUnread: observable,
+      changeUnreadCount: action,
+      selectTab: action,
+    });
   }
 
   override async onInit(): Promise<void> {
@@ -58,7 +63,6 @@ export class TabController extends VelkController {
 
   changeUnreadCount(count: number): void {
     this.hasUnread = count !== 0;
-    this.update();
   }
 
   override didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -69,7 +73,6 @@ export class TabController extends VelkController {
   selectTab(index: number): void {
     this.currentIndex = index;
     void this.pageController.animateToPage(index, pageAnimation);
-    this.update();
   }
 
   /** Brings the message tab to the front for a tapped push message and opens that message. */

@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -39,17 +39,20 @@ export class ResetController extends ForgetPwdController {
 
   constructor(readonly resetKey: string) {
     super();
-    makeObservable(this, { newPasswordVisible: observable, retypeVisible: observable });
+    makeObservable(this, {
+      newPasswordVisible: observable,
+      retypeVisible: observable,
+      toggleNewPasswordVisible: action,
+      toggleRetypeVisible: action,
+    });
   }
 
   toggleNewPasswordVisible(): void {
     this.newPasswordVisible = !this.newPasswordVisible;
-    this.update();
   }
 
   toggleRetypeVisible(): void {
     this.retypeVisible = !this.retypeVisible;
-    this.update();
   }
 
   async onConfirm(): Promise<void> {

@@ -81,7 +81,7 @@ export class Signup2Controller extends VelkController {
 
   constructor() {
     super();
-    makeObservable(this, { scannerControl: observable.ref, codeInProgress: observable });
+    makeObservable(this, { scannerControl: observable.ref, codeInProgress: observable, onQRViewCreated: action });
   }
 
   /** The scanner view is there: keep its control, start the camera. */

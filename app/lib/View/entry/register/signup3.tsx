@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -44,12 +44,11 @@ export class Signup3Controller extends VelkController {
 
   constructor() {
     super();
-    makeObservable(this, { passwordVisible: observable });
+    makeObservable(this, { passwordVisible: observable, togglePasswordVisible: action });
   }
 
   togglePasswordVisible(): void {
     this.passwordVisible = !this.passwordVisible;
-    this.update();
   }
 
   async onNext(): Promise<void> {

@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -89,6 +89,8 @@ export class Signup6Controller extends VelkController {
       agreementTicked: observable,
       chosenState: observable.ref,
       chosenCity: observable.ref,
+      setDocument: action,
+      toggleAgreement: action,
     });
   }
 
@@ -139,12 +141,14 @@ export class Signup6Controller extends VelkController {
     const state = globals.stateList.find((s) => (s.name ?? '') === picked);
     if (state === undefined) return;
     // An area belongs to its state: a different state takes the old area away with it.
-    if (!sameState(this.chosenState, state)) {
-      this.chosenCity = undefined;
-      this.areaController.clear();
-    }
-    this.chosenState = state;
-    this.stateController.text = picked;
+    runInAction(() => {
+      if (!sameState(this.chosenState, state)) {
+        this.chosenCity = undefined;
+        this.areaController.clear();
+      }
+      this.chosenState = state;
+      this.stateController.text = picked;
+    });
   }
 
   async chooseArea(): Promise<void> {
@@ -162,8 +166,10 @@ export class Signup6Controller extends VelkController {
     if (picked === undefined || picked === '' || this.chosenState !== state) return;
     const city = state.cities.find((c) => (c.name ?? '') === picked);
     if (city === undefined) return;
-    this.chosenCity = city;
-    this.areaController.text = picked;
+    runInAction(() => {
+      this.chosenCity = city;
+      this.areaController.text = picked;
+    });
   }
 
   openTerms(): void {
