@@ -11,7 +11,8 @@ import { MediaStore } from './media/store.ts';
 import { apiModules } from './routes/index.ts';
 import { registerPages } from './routes/pages.ts';
 import { isApiPath, registerWeb } from './routes/web.ts';
-import { DEFAULT_LABELS_DIR, isSeeded, seedDatabase, syncLanguages } from './seed.ts';
+import { DEFAULT_LABELS_DIR, DEMO_ACCOUNTS, isSeeded, seedDatabase, syncLanguages } from './seed.ts';
+import { seedOrdersAndNews } from './seed/orders.ts';
 import { settingsFromEnv } from './settings.ts';
 import { sizeText } from './util/format.ts';
 import { compareSemVer, parseSemVer } from './util/semver.ts';
@@ -73,6 +74,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       await seedDatabase(db, media, options.demoPassword ?? env.demoPassword);
       app.log.info('created the demo data');
     }
+    seedOrdersAndNews(db, media, DEMO_ACCOUNTS[0].email);
     syncLanguages(db, options.labelsDir ?? DEFAULT_LABELS_DIR, app.log);
   } catch (err) {
     db.close();

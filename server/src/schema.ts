@@ -213,4 +213,137 @@ export const migrations: readonly string[] = [
       AND NOT EXISTS (SELECT 1 FROM phone_prefixes WHERE value = '+601' || d.digit);
   UPDATE phone_prefixes SET status = 0 WHERE length(value) < 5;
   `,
+  `
+  -- One restaurant per merchant; made on first use for merchants who joined through the app.
+  CREATE TABLE restaurants (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL DEFAULT '',
+    is_open INTEGER NOT NULL DEFAULT 0,
+    tax_enable INTEGER NOT NULL DEFAULT 0,
+    cover_image_id INTEGER REFERENCES images(id),
+    address TEXT,
+    postal_code TEXT,
+    area TEXT,
+    country_state_id INTEGER REFERENCES country_states(id),
+    city_id INTEGER REFERENCES cities(id),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  -- day: 0 Sunday … 6 Saturday, as the settings' week table numbers them; times "HH:MM".
+  CREATE TABLE operation_hours (
+    restaurant_id INTEGER NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
+    day INTEGER NOT NULL CHECK (day BETWEEN 0 AND 6),
+    is_open INTEGER NOT NULL DEFAULT 1,
+    start_at TEXT NOT NULL,
+    end_at TEXT NOT NULL,
+    PRIMARY KEY (restaurant_id, day)
+  );
+
+  CREATE TABLE restaurant_reviews (
+    id INTEGER PRIMARY KEY,
+    restaurant_id INTEGER NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+    comment TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX restaurant_reviews_restaurant ON restaurant_reviews(restaurant_id, created_at);
+
+  -- The platform's customers, as orders show them.
+  CREATE TABLE customers (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    phone_prefix_id INTEGER REFERENCES phone_prefixes(id),
+    phone_no TEXT,
+    gender TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  -- Amounts in sen. Dishes, choices and prices are copied into the order when it is placed.
+  CREATE TABLE sale_orders (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL UNIQUE,
+    merchant_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    reference_no TEXT NOT NULL UNIQUE,
+    queue_slot_type TEXT NOT NULL CHECK (queue_slot_type IN ('dine_in', 'pick_up', 'delivery')),
+    status TEXT NOT NULL,
+    voucher_code TEXT,
+    voucher_type TEXT,
+    voucher_amount_sen INTEGER,
+    subtotal_sen INTEGER NOT NULL,
+    shipping_fee_sen INTEGER NOT NULL DEFAULT 0,
+    slot_start_at TEXT NOT NULL,
+    slot_end_at TEXT NOT NULL,
+    estimated_time_in_minutes INTEGER NOT NULL,
+    payment_type TEXT NOT NULL,
+    courier_order_id TEXT,
+    courier_share_link TEXT,
+    ordered_at TEXT NOT NULL,
+    completed_at TEXT,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX sale_orders_merchant ON sale_orders(merchant_id, queue_slot_type, status, ordered_at);
+
+  -- When each status was reached.
+  CREATE TABLE sale_order_statuses (
+    sale_order_id INTEGER NOT NULL REFERENCES sale_orders(id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    reached_at TEXT NOT NULL,
+    PRIMARY KEY (sale_order_id, status)
+  );
+
+  CREATE TABLE sale_order_menus (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL UNIQUE,
+    sale_order_id INTEGER NOT NULL REFERENCES sale_orders(id) ON DELETE CASCADE,
+    menu_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    price_sen INTEGER NOT NULL,
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    instruction TEXT,
+    sort_order INTEGER NOT NULL
+  );
+  CREATE INDEX sale_order_menus_order ON sale_order_menus(sale_order_id, sort_order);
+
+  CREATE TABLE sale_order_menu_items (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL UNIQUE,
+    sale_order_menu_id INTEGER NOT NULL REFERENCES sale_order_menus(id) ON DELETE CASCADE,
+    menu_item_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    option TEXT NOT NULL,
+    require_option INTEGER NOT NULL,
+    sort_order INTEGER NOT NULL
+  );
+  CREATE INDEX sale_order_menu_items_menu ON sale_order_menu_items(sale_order_menu_id, sort_order);
+
+  CREATE TABLE sale_order_menu_item_options (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL UNIQUE,
+    sale_order_menu_item_id INTEGER NOT NULL REFERENCES sale_order_menu_items(id) ON DELETE CASCADE,
+    option_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    price_sen INTEGER NOT NULL,
+    sort_order INTEGER NOT NULL
+  );
+  CREATE INDEX sale_order_menu_item_options_item ON sale_order_menu_item_options(sale_order_menu_item_id, sort_order);
+
+  -- The platform's news feed; description is HTML.
+  CREATE TABLE blogs (
+    id INTEGER PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'published',
+    author TEXT NOT NULL,
+    image_id INTEGER REFERENCES images(id),
+    publish_at TEXT NOT NULL
+  );
+  CREATE INDEX blogs_publish ON blogs(status, publish_at);
+  `,
 ];

@@ -40,6 +40,15 @@ export const Code = {
   phoneNotRegistered: 106404,
   resetKeyInvalid: 106410,
   resetCodeNotAccepted: 106403,
+  orderNotFound: 107404,
+  /** A status change to anything but the next step of the order's process. */
+  orderStatusNotNext: 107409,
+  /** The order is in an end state. */
+  orderStatusFinal: 107410,
+  orderNotCompletable: 107422,
+  pictureRejected: 108415,
+  /** The app answers it by opening the restaurant profile. */
+  restaurantProfileIncomplete: 140012,
 } as const;
 
 export class ApiError extends Error {

@@ -65,3 +65,52 @@ export function avatarPictures(seed: string): PictureSet {
     original: identicon(seed, PICTURE_SIZES.original),
   };
 }
+
+export interface PictureType {
+  mimeType: string;
+  extension: string;
+}
+
+/** JPEG, PNG or WebP, judged by the content (the name and declared type are the sender's say). */
+export function detectPictureType(data: Buffer): PictureType | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) {
+    return { mimeType: 'image/jpeg', extension: 'jpg' };
+  }
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (data.length >= 8 && png.every((byte, i) => data[i] === byte)) return { mimeType: 'image/png', extension: 'png' };
+  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') {
+    return { mimeType: 'image/webp', extension: 'webp' };
+  }
+  return null;
+}
+
+/**
+ * A banner for a news item: a diagonal blend of two colours picked from the seed, with a band of
+ * lighter stripes, so each item is told apart at a glance.
+ */
+export function bannerPictures(seed: string): PictureSet {
+  const hash = createHash('sha256').update(seed).digest();
+  const from = hslToRgb(((hash[0] ?? 0) / 255) * 360, 0.6, 0.55);
+  const to = hslToRgb(((hash[1] ?? 0) / 255) * 360, 0.6, 0.35);
+  const draw = (size: number): Buffer => {
+    const pixels = Buffer.alloc(size * size * 3);
+    const stripe = Math.max(2, Math.round(size / 25));
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        const t = (x + y) / (2 * (size - 1));
+        const band = y > size * 0.6 && y < size * 0.8 && Math.floor((x + y) / stripe) % 2 === 0;
+        const i = (y * size + x) * 3;
+        for (let c = 0; c < 3; c++) {
+          const value = (from[c] ?? 0) * (1 - t) + (to[c] ?? 0) * t;
+          pixels[i + c] = Math.round(band ? value + (255 - value) * 0.35 : value);
+        }
+      }
+    }
+    return encodePngRgb(size, size, pixels);
+  };
+  return {
+    thumbnail: draw(PICTURE_SIZES.thumbnail),
+    fullsize: draw(PICTURE_SIZES.fullsize),
+    original: draw(PICTURE_SIZES.original),
+  };
+}

@@ -51,6 +51,31 @@ export class MediaStore {
     rmSync(join(this.root, relativePath), { force: true });
   }
 
+  /**
+   * Stores an uploaded picture as it came (one file serves every size) and records it; returns the
+   * image id.
+   */
+  saveUploadedPicture(data: Buffer, mimeType: string, extension: string): number {
+    const path = this.writeFile('images', data, extension);
+    const result = this.db
+      .prepare(
+        `INSERT INTO images (thumbnail_path, fullsize_path, original_path, mime_type, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(path, path, path, mimeType, new Date().toISOString());
+    return Number(result.lastInsertRowid);
+  }
+
+  /** Removes an image record and its files (the caller has dropped every reference to it). */
+  removeImage(imageId: number): void {
+    const row = this.db
+      .prepare<[number], ImageRow>('SELECT id, thumbnail_path, fullsize_path, original_path FROM images WHERE id = ?')
+      .get(imageId);
+    if (!row) return;
+    this.db.prepare('DELETE FROM images WHERE id = ?').run(imageId);
+    for (const path of new Set([row.thumbnail_path, row.fullsize_path, row.original_path])) this.removeFile(path);
+  }
+
   /** Stores the three sizes of a PNG picture and records them; returns the image id. */
   savePngSet(set: PictureSet): number {
     const paths = {

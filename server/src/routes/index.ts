@@ -1,12 +1,15 @@
 import type { RouteModule } from '../context.ts';
 import { authRoutes } from './auth.ts';
 import { companyRoutes } from './company.ts';
+import { dashboardRoutes } from './dashboard.ts';
 import { languageRoutes } from './language.ts';
 import { nomineeRoutes } from './nominee.ts';
 import { notificationRoutes } from './notification.ts';
+import { orderRoutes } from './order.ts';
 import { passwordRoutes } from './password.ts';
 import { preloadRoutes } from './preload.ts';
 import { registerRoutes } from './register.ts';
+import { restaurantRoutes } from './restaurant.ts';
 import { userRoutes } from './user.ts';
 import { verifyRoutes } from './verify.ts';
 
@@ -22,4 +25,7 @@ export const apiModules: readonly RouteModule[] = [
   companyRoutes,
   nomineeRoutes,
   notificationRoutes,
+  restaurantRoutes,
+  orderRoutes,
+  dashboardRoutes,
 ];
