@@ -6,7 +6,7 @@ import { consoleCodeSender, DEFAULT_OTP_SETTINGS, type CodeSender, type OtpSetti
 import type { RouteModule, ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, Code, envelope } from './http/envelope.ts';
-import { ApiRouter } from './http/router.ts';
+import { ApiRouter, type ApiRouteInfo } from './http/router.ts';
 import { MediaStore } from './media/store.ts';
 import { apiModules } from './routes/index.ts';
 import { registerPages } from './routes/pages.ts';
@@ -52,6 +52,13 @@ function loggerOptions(logger: BuildServerOptions['logger']): FastifyServerOptio
   const redact = { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' };
   if (logger === true) return { level: 'info', redact };
   return { level: logger.level ?? 'info', stream: logger.stream, redact };
+}
+
+const routeTables = new WeakMap<FastifyInstance, ApiRouteInfo[]>();
+
+/** The /v2 endpoints a server built by buildServer answers (tests walk them). */
+export function apiRoutesOf(app: FastifyInstance): ApiRouteInfo[] {
+  return routeTables.get(app) ?? [];
 }
 
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
@@ -137,6 +144,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const api = new ApiRouter({ db, publicBaseUrl });
   for (const module of [...apiModules, ...(options.extraApiModules ?? [])]) module(api, ctx);
   api.mount(app);
+  routeTables.set(app, api.table());
 
   registerPages(app, db);
   await registerWeb(app, options.webRoot ?? null, options.uploadsDir);

@@ -62,6 +62,12 @@ interface PathEntry {
   handlers: Map<ApiMethod, (call: PublicCall | AuthorizedCall) => ApiResult | Promise<ApiResult>>;
 }
 
+export interface ApiRouteInfo {
+  path: string;
+  access: Access;
+  methods: ApiMethod[];
+}
+
 export interface RouterDeps {
   db: Db;
   publicBaseUrl: string | null;
@@ -110,6 +116,11 @@ export class ApiRouter {
     if (options.rateLimit) entry.options = { ...entry.options, rateLimit: options.rateLimit };
     entry.handlers.set(method, handler);
     this.paths.set(path, entry);
+  }
+
+  /** The collected endpoints: path (without the prefix), header set and accepted methods. */
+  table(): ApiRouteInfo[] {
+    return [...this.paths].map(([path, entry]) => ({ path, access: entry.access, methods: [...entry.handlers.keys()] }));
   }
 
   /** Registers the collected endpoints on the server. */
