@@ -158,7 +158,9 @@ async function uploadsProbe(): Promise<void> {
     const counts = new Map<string, number>();
     for (const a of answers) counts.set(String(a), (counts.get(String(a)) ?? 0) + 1);
     const summary = [...counts].map(([a, n]) => `${n}x ${a}`).join(', ');
-    console.log(`uploads: 8 x 95 MB without a token: server memory ${before} MB -> peak ${peak} MB; answers ${summary}`);
+    console.log(
+      `uploads: 8 x 95 MB without a token: server memory ${before} MB -> peak ${peak} MB; answers ${summary}`,
+    );
   } finally {
     await server.stop();
   }
@@ -202,10 +204,11 @@ async function lockoutProbe(): Promise<void> {
       else refused++;
     }
     const right = await loginFrom(server.port, '127.0.0.8', DEMO_PASSWORD);
-    const outcome = right.status === 200 ? 'the right password then logged in' : `the right password was then refused (${right.status})`;
-    console.log(
-      `lockout: 60 wrong passwords from 6 addresses: ${checked} checked, ${refused} refused; ${outcome}`,
-    );
+    const outcome =
+      right.status === 200
+        ? 'the right password then logged in'
+        : `the right password was then refused (${right.status})`;
+    console.log(`lockout: 60 wrong passwords from 6 addresses: ${checked} checked, ${refused} refused; ${outcome}`);
   } finally {
     await server.stop();
   }

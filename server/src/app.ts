@@ -1,9 +1,12 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { DEFAULT_LOGIN_GUARD, LoginGuard, type LoginGuardSettings } from './auth/login_guard.ts';
 import { consoleCodeSender, DEFAULT_OTP_SETTINGS, type CodeSender, type OtpSettings } from './auth/otp.ts';
-import type { RouteModule, ServerContext } from './context.ts';
+import { DEFAULT_THROTTLES, type RouteModule, type ServerContext, type Throttles } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, Code, envelope } from './http/envelope.ts';
 import { ApiRouter, type ApiRouteInfo } from './http/router.ts';
@@ -13,7 +16,7 @@ import { registerPages } from './routes/pages.ts';
 import { isApiPath, registerWeb } from './routes/web.ts';
 import { DEFAULT_LABELS_DIR, DEMO_ACCOUNTS, isSeeded, seedDatabase, syncLanguages } from './seed.ts';
 import { seedOrdersAndNews } from './seed/orders.ts';
-import { settingsFromEnv } from './settings.ts';
+import { settingsFromEnv, type TrustProxy } from './settings.ts';
 import { sizeText } from './util/format.ts';
 import { compareSemVer, parseSemVer } from './util/semver.ts';
 
@@ -24,8 +27,13 @@ export interface BuildServerOptions {
   webRoot?: string | null;
   /** Folder for media files (pictures, uploads). */
   uploadsDir: string;
-  /** false for silence, true for JSON lines on stdout, or a stream that receives them. */
+  /**
+   * false for silence, true for JSON lines on stdout, or a stream that receives them. The level
+   * defaults to VELK_LOG_LEVEL, else "info"; one line per request is logged at "debug".
+   */
   logger?: boolean | { stream: NodeJS.WritableStream; level?: string };
+  /** Which proxies' forwarded client address to believe; by default VELK_TRUST_PROXY, else none. */
+  trustProxy?: TrustProxy;
   /** Scheme and host put in front of picture and page links; by default the request's own. */
   publicBaseUrl?: string | null;
   /** Folder of the label files (<code>.json). */
@@ -36,6 +44,12 @@ export interface BuildServerOptions {
   tokenTtlMs?: number;
   /** Login attempts per client address and time window. */
   loginRateLimit?: { max: number; timeWindowMs: number };
+  /** Wrong passwords an account takes, and how long it then waits. */
+  loginGuard?: Partial<LoginGuardSettings>;
+  /** Limits of the endpoints that create accounts, check referral codes or take uploads. */
+  throttles?: Partial<Throttles>;
+  /** Time-outs of slow clients; see DEFAULT_TIMEOUTS. */
+  timeouts?: Partial<Timeouts>;
   /** Largest accepted file of a multipart request. */
   maxUploadBytes?: number;
   /** Lifetimes and limits of one-time codes; the resend interval defaults to VELK_OTP_RESEND_SECONDS. */
@@ -46,12 +60,39 @@ export interface BuildServerOptions {
   extraApiModules?: readonly RouteModule[];
 }
 
-function loggerOptions(logger: BuildServerOptions['logger']): FastifyServerOptions['logger'] {
+export interface Timeouts {
+  /** Until the request's headers are in. */
+  headersMs: number;
+  /** Until the whole request, body included, is in: a client trickling its body is cut off. */
+  requestMs: number;
+  /** A connection that sends and receives nothing for this long is closed. */
+  idleMs: number;
+  /** How often open connections are checked against the first two. */
+  checkIntervalMs: number;
+}
+
+/** Long enough for 30 MB of documents over a slow mobile link, short enough that idle sockets go. */
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 20_000,
+  requestMs: 180_000,
+  idleMs: 30_000,
+  checkIntervalMs: 5_000,
+};
+
+/** Largest form or JSON body. */
+const BODY_LIMIT_BYTES = 1024 * 1024;
+
+function trustProxyOption(trust: TrustProxy): boolean | string | ((address: string, hop: number) => boolean) {
+  // A hop count: the last `trust` forwarders are believed.
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
+function loggerOptions(logger: BuildServerOptions['logger'], envLevel: string): FastifyServerOptions['logger'] {
   if (!logger) return false;
   // Request logs carry method and URL only; these paths stay hidden should anything log headers.
   const redact = { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' };
-  if (logger === true) return { level: 'info', redact };
-  return { level: logger.level ?? 'info', stream: logger.stream, redact };
+  if (logger === true) return { level: envLevel, redact };
+  return { level: logger.level ?? envLevel, stream: logger.stream, redact };
 }
 
 const routeTables = new WeakMap<FastifyInstance, ApiRouteInfo[]>();
@@ -68,13 +109,42 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   if (!minAppVersion) throw new Error(`minimum app version "${minAppVersionText}" is not a semantic version`);
   const publicBaseUrl = options.publicBaseUrl ? options.publicBaseUrl.replace(/\/+$/, '') : null;
 
-  const app = Fastify({ logger: loggerOptions(options.logger), trustProxy: false });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const app = Fastify({
+    logger: loggerOptions(options.logger, env.logLevel),
+    // Request lines are written below at "debug", so "info" keeps to what happened.
+    disableRequestLogging: true,
+    trustProxy: trustProxyOption(options.trustProxy ?? env.trustProxy),
+    bodyLimit: BODY_LIMIT_BYTES,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.debug(
+      {
+        method: request.method,
+        url: request.url.split('?', 1)[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+    done();
+  });
 
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', () => {
     db.close();
   });
   const media = new MediaStore(options.uploadsDir, db);
+  // File parts being received; whatever a killed server left there belongs to no request.
+  const incomingDir = join(options.uploadsDir, 'incoming');
+  rmSync(incomingDir, { recursive: true, force: true });
 
   try {
     if (!isSeeded(db)) {
@@ -94,13 +164,16 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     media,
     tokenTtlMs: options.tokenTtlMs ?? env.tokenTtlMs,
     loginRateLimit: options.loginRateLimit ?? { max: 10, timeWindowMs: 60_000 },
+    loginGuard: new LoginGuard({ ...DEFAULT_LOGIN_GUARD, ...options.loginGuard }),
+    throttles: { ...DEFAULT_THROTTLES, ...options.throttles },
     otp: { ...DEFAULT_OTP_SETTINGS, resendIntervalMs: env.otpResendIntervalMs, ...options.otp },
     sendCode: options.codeSender ?? consoleCodeSender(),
     maxUploadBytes: maxUpload,
   };
 
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: maxUpload, files: 10, fields: 500, fieldSize: 1024 * 1024 } });
+  // Limits are the route's own, given when the router reads the parts (http/router.ts).
+  await app.register(multipart, { limits: { files: 0 } });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
@@ -137,11 +210,13 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       ({ code, message } = describeHttpError(status, error, maxUpload));
     }
     if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // Refused before its body was read: the rest of the body is not waited for.
+    if (!request.raw.complete) reply.header('connection', 'close');
     if (isApiPath(request.url)) return reply.code(status).send(envelope(false, code, message));
     return reply.code(status).type('text/plain; charset=utf-8').send(`${message}\n`);
   });
 
-  const api = new ApiRouter({ db, publicBaseUrl });
+  const api = new ApiRouter({ db, publicBaseUrl, maxUploadBytes: maxUpload, incomingDir });
   for (const module of [...apiModules, ...(options.extraApiModules ?? [])]) module(api, ctx);
   api.mount(app);
   routeTables.set(app, api.table());

@@ -77,7 +77,11 @@ const fileParts = fc.array(
 
 type Body =
   | { kind: 'form' | 'json' | 'query'; fields: Record<string, string> }
-  | { kind: 'multipart'; fields: Record<string, string>; files: Array<{ field: string; filename: string; content: Buffer }> }
+  | {
+      kind: 'multipart';
+      fields: Record<string, string>;
+      files: Array<{ field: string; filename: string; content: Buffer }>;
+    }
   | { kind: 'raw'; contentType: string; payload: string };
 
 const body: fc.Arbitrary<Body> = fc.oneof(
@@ -85,20 +89,25 @@ const body: fc.Arbitrary<Body> = fc.oneof(
   fieldMap.map((fields) => ({ kind: 'json' as const, fields })),
   fieldMap.map((fields) => ({ kind: 'query' as const, fields })),
   fc.record({ fields: fieldMap, files: fileParts }).map((b) => ({ kind: 'multipart' as const, ...b })),
-  fc.record({
-    contentType: fc.constantFrom(
-      'multipart/form-data',
-      'multipart/form-data; boundary=',
-      'multipart/form-data; boundary=abc',
-      'application/json',
-      'application/x-www-form-urlencoded',
-      'text/plain',
-      'application/octet-stream',
-      'image/png',
-      '',
-    ),
-    payload: fc.oneof(text, fc.constantFrom('--abc\r\nContent-Disposition: form-data; name="a"\r\n\r\nb\r\n--abc--\r\n')),
-  }).map((b) => ({ kind: 'raw' as const, ...b })),
+  fc
+    .record({
+      contentType: fc.constantFrom(
+        'multipart/form-data',
+        'multipart/form-data; boundary=',
+        'multipart/form-data; boundary=abc',
+        'application/json',
+        'application/x-www-form-urlencoded',
+        'text/plain',
+        'application/octet-stream',
+        'image/png',
+        '',
+      ),
+      payload: fc.oneof(
+        text,
+        fc.constantFrom('--abc\r\nContent-Disposition: form-data; name="a"\r\n\r\nb\r\n--abc--\r\n'),
+      ),
+    })
+    .map((b) => ({ kind: 'raw' as const, ...b })),
 );
 
 function encodeMultipart(b: Extract<Body, { kind: 'multipart' }>): { payload: Buffer; contentType: string } {
@@ -106,7 +115,9 @@ function encodeMultipart(b: Extract<Body, { kind: 'multipart' }>): { payload: Bu
   const chunks: Buffer[] = [];
   const quote = (s: string): string => s.replace(/["\r\n]/g, '_');
   for (const [name, value] of Object.entries(b.fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${quote(name)}"\r\n\r\n${value}\r\n`));
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${quote(name)}"\r\n\r\n${value}\r\n`),
+    );
   }
   for (const file of b.files) {
     chunks.push(
@@ -169,7 +180,9 @@ void test('random requests to every endpoint of the route table answer no 5xx', 
         }
         const res = await server.app.inject({ method: 'POST', url, headers, payload });
         if (res.statusCode >= 500) {
-          failures.push(`${res.statusCode} ${path} ${b.kind === "raw" ? b.contentType : b.kind}: ${res.body.slice(0, 200)}`);
+          failures.push(
+            `${res.statusCode} ${path} ${b.kind === 'raw' ? b.contentType : b.kind}: ${res.body.slice(0, 200)}`,
+          );
           return;
         }
         const answer = res.json<Record<string, unknown>>();

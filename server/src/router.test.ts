@@ -10,14 +10,24 @@ const probe: RouteModule = (api) => {
     message: 'created',
     data: { method: 'POST', user: call.user.email, name: call.fields.required('name'), days: call.fields.list('day') },
   }));
-  api.put('/probe/item', 'authorized', (call) => ({
-    message: 'updated',
-    data: {
-      method: 'PUT',
-      fields: call.fields.keys(),
-      files: call.files.map((f) => ({ field: f.fieldname, name: f.filename, type: f.mimetype, bytes: f.data.length })),
-    },
-  }));
+  api.put(
+    '/probe/item',
+    'authorized',
+    (call) => ({
+      message: 'updated',
+      data: {
+        method: 'PUT',
+        fields: call.fields.keys(),
+        files: call.files.map((f) => ({
+          field: f.fieldname,
+          name: f.filename,
+          type: f.mimetype,
+          bytes: f.data.length,
+        })),
+      },
+    }),
+    { uploads: { files: 2 } },
+  );
   api.delete('/probe/item', 'authorized', (call) => ({
     message: 'deleted',
     data: { method: 'DELETE', id: call.fields.get('id') ?? null },

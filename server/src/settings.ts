@@ -18,6 +18,29 @@ export interface EnvSettings {
   tokenTtlMs: number;
   /** Shortest time between two codes sent to one account or number. */
   otpResendIntervalMs: number;
+  /** VELK_LOG_LEVEL: "info" by default; "debug" adds one line per request. */
+  logLevel: string;
+  /** VELK_TRUST_PROXY: off by default. */
+  trustProxy: TrustProxy;
+}
+
+/**
+ * Whose "x-forwarded-for" to believe: false (nobody, the default), true (any), a number of proxy hops,
+ * or a comma-separated list of proxy addresses and ranges ("127.0.0.1,10.0.0.0/8").
+ */
+export type TrustProxy = boolean | number | string;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function trustProxyFrom(text: string | undefined): TrustProxy {
+  const value = text?.trim() ?? '';
+  if (value === '' || /^(false|off|no|0)$/i.test(value)) return false;
+  if (/^(true|on|yes)$/i.test(value)) return true;
+  if (/^[1-9][0-9]?$/.test(value)) return Number(value);
+  if (!/^[0-9a-fA-F.:/, ]+$/.test(value)) {
+    throw new Error(`VELK_TRUST_PROXY "${value}" must be true, false, a hop count or a list of proxy addresses`);
+  }
+  return value;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -42,6 +65,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
   if (!Number.isFinite(resendSeconds) || resendSeconds < 0)
     throw new Error(`VELK_OTP_RESEND_SECONDS "${resendText}" must be a number of seconds (0 or more)`);
 
+  const logLevel = env.VELK_LOG_LEVEL?.trim().toLowerCase() || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new Error(`VELK_LOG_LEVEL "${logLevel}" must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+
   const demoPassword = env.VELK_DEMO_PASSWORD;
   return {
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
@@ -50,5 +78,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
     minAppVersionText: minText,
     tokenTtlMs: ttlDays * DAY_MS,
     otpResendIntervalMs: resendSeconds * 1000,
+    logLevel,
+    trustProxy: trustProxyFrom(env.VELK_TRUST_PROXY),
   };
 }

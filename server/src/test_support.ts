@@ -67,6 +67,12 @@ export async function startServer(
     demoPassword: DEMO_PASSWORD,
     minAppVersion: '1.0.0',
     loginRateLimit: { max: 1000, timeWindowMs: 60_000 },
+    throttles: {
+      register: { max: 1000, timeWindowMs: 60_000 },
+      referralCheck: { max: 1000, timeWindowMs: 60_000 },
+      nomineeUpdate: { max: 1000, timeWindowMs: 60_000 },
+      companyUpdate: { max: 1000, timeWindowMs: 60_000 },
+    },
     codeSender: consoleCodeSender((line) => codeLines.push(line)),
     ...overrides,
   };

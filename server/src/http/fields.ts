@@ -1,6 +1,28 @@
 import { validationError } from './envelope.ts';
 
 /**
+ * Characters no text field may hold: C0 controls other than tab and line breaks, DEL, C1 controls,
+ * and the bidirectional controls that reorder how a text is shown (a right-to-left override makes
+ * "gpj.exe" look like "exe.jpg").
+ */
+const FORBIDDEN_CHARACTERS =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/** A field name fit to quote back in a message. */
+export function quotedName(name: string): string {
+  return name.replace(/[^\x20-\x7e]/g, '?').slice(0, 40);
+}
+
+/** The value, or a 422 when it holds a control character. */
+export function checkedFieldValue(name: string, value: string): string {
+  if (FORBIDDEN_CHARACTERS.test(value) || FORBIDDEN_CHARACTERS.test(name)) {
+    throw validationError(`The ${quotedName(name).replace(/_/g, ' ')} field may not contain control characters.`);
+  }
+  return value;
+}
+
+/**
  * Text fields of a request (form, multipart or a flat JSON object), keyed exactly as sent.
  * Lists arrive with bracketed indexes ("day[0]", "day[1]").
  */
@@ -60,9 +82,9 @@ export function fieldsFrom(source: unknown): Fields {
   for (const [key, raw] of Object.entries(source)) {
     const value: unknown = Array.isArray(raw) ? raw[raw.length - 1] : raw;
     if (value === undefined || value === null) continue;
-    if (typeof value === 'string') entries.push([key, value]);
+    if (typeof value === 'string') entries.push([key, checkedFieldValue(key, value)]);
     else if (typeof value === 'number' || typeof value === 'boolean') entries.push([key, String(value)]);
-    else throw validationError(`The ${key} field must be a text value.`);
+    else throw validationError(`The ${quotedName(key)} field must be a text value.`);
   }
   return new Fields(entries);
 }

@@ -9,11 +9,22 @@ function labelOf(name: string): string {
   return name.replace(/_/g, ' ');
 }
 
-/** A required text without surrounding blanks, within a length range. */
-export function textField(fields: Fields, name: string, min: number, max: number, label = labelOf(name)): string {
+/**
+ * A required text without surrounding blanks, within a length range; on one line unless `multiline`
+ * (control characters never get this far: the router refuses them in every field).
+ */
+export function textField(
+  fields: Fields,
+  name: string,
+  min: number,
+  max: number,
+  label = labelOf(name),
+  { multiline = false }: { multiline?: boolean } = {},
+): string {
   const value = fields.required(name, label).trim();
   if (value.length < min) throw validationError(`The ${label} must be at least ${min} characters.`);
   if (value.length > max) throw validationError(`The ${label} may not be longer than ${max} characters.`);
+  if (!multiline && /[\t\r\n]/.test(value)) throw validationError(`The ${label} must be on one line.`);
   return value;
 }
 
@@ -27,6 +38,8 @@ export function emailField(fields: Fields, name = 'email', label = 'e-mail'): st
 }
 
 export const PASSWORD_RULE_TEXT = 'at least 8 characters with a capital letter, a small letter and a digit';
+/** Longest accepted password: far beyond any pass phrase, short enough that hashing it costs nothing. */
+export const MAX_PASSWORD_LENGTH = 128;
 
 export function isPasswordCompliant(password: string): boolean {
   return password.length >= 8 && /[A-Z]/.test(password) && /[a-z]/.test(password) && /[0-9]/.test(password);
@@ -36,8 +49,15 @@ export function isPasswordCompliant(password: string): boolean {
 export function passwordField(fields: Fields, name = 'password', label = labelOf(name)): string {
   const value = fields.get(name);
   if (value === undefined || value === '') throw validationError(`The ${label} field is required.`);
+  refuseLongPassword(value, label);
   if (!isPasswordCompliant(value)) throw validationError(`The ${label} must have ${PASSWORD_RULE_TEXT}.`);
   return value;
+}
+
+export function refuseLongPassword(value: string, label = 'password'): void {
+  if (value.length > MAX_PASSWORD_LENGTH) {
+    throw validationError(`The ${label} may not be longer than ${MAX_PASSWORD_LENGTH} characters.`);
+  }
 }
 
 /** A required positive whole number sent as decimal text (an id). */

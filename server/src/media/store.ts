@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db.ts';
 import type { PictureSet } from './pictures.ts';
@@ -43,6 +43,15 @@ export class MediaStore {
     return `${folder}/${name}`;
   }
 
+  /** Moves a received upload (a file on the same disk) into a folder of the store; returns its relative path. */
+  adoptFile(folder: MediaFolder, sourcePath: string, extension: string): string {
+    if (!/^[a-z0-9]{1,8}$/.test(extension)) throw new Error(`unsupported file extension "${extension}"`);
+    mkdirSync(join(this.root, folder), { recursive: true });
+    const relative = `${folder}/${randomBytes(16).toString('hex')}.${extension}`;
+    renameSync(sourcePath, join(this.root, relative));
+    return relative;
+  }
+
   /** Removes a file written by writeFile (a missing file is no fault). */
   removeFile(relativePath: string): void {
     if (!/^(images|files|documents)\/[0-9a-f]{32}\.[a-z0-9]{1,8}$/.test(relativePath)) {
@@ -76,12 +85,15 @@ export class MediaStore {
     for (const path of new Set([row.thumbnail_path, row.fullsize_path, row.original_path])) this.removeFile(path);
   }
 
-  /** Stores the three sizes of a PNG picture and records them; returns the image id. */
-  savePngSet(set: PictureSet): number {
+  /**
+   * Stores the three sizes of a PNG picture and records them; returns the image id. The written paths
+   * are added to `written` first, so a caller whose transaction rolls back can remove them.
+   */
+  savePngSet(set: PictureSet, written: string[] = []): number {
     const paths = {
-      thumbnail: this.writeFile('images', set.thumbnail, 'png'),
-      fullsize: this.writeFile('images', set.fullsize, 'png'),
-      original: this.writeFile('images', set.original, 'png'),
+      thumbnail: this.track(written, this.writeFile('images', set.thumbnail, 'png')),
+      fullsize: this.track(written, this.writeFile('images', set.fullsize, 'png')),
+      original: this.track(written, this.writeFile('images', set.original, 'png')),
     };
     const result = this.db
       .prepare(
@@ -90,5 +102,10 @@ export class MediaStore {
       )
       .run(paths.thumbnail, paths.fullsize, paths.original, new Date().toISOString());
     return Number(result.lastInsertRowid);
+  }
+
+  private track(written: string[], path: string): string {
+    written.push(path);
+    return path;
   }
 }

@@ -30,16 +30,31 @@ export interface StoredDocument {
   originalName: string;
 }
 
-/** Records a submission for review; an earlier pending one of the merchant is superseded. */
+/**
+ * Records a submission for review; an earlier pending one of the merchant is superseded and its
+ * document rows dropped. Yields the new id and the files of the dropped rows, for the caller to
+ * remove once this has been stored.
+ */
 export function recordSubmission(
   db: Db,
   userId: number,
   details: CompanyDetails,
   documents: readonly StoredDocument[],
   now = new Date(),
-): number {
+): { submissionId: number; supersededPaths: string[] } {
   const at = now.toISOString();
   return db.transaction(() => {
+    const superseded = db
+      .prepare<[number], { path: string }>(
+        `SELECT d.path FROM company_documents d JOIN company_submissions s ON s.id = d.submission_id
+         WHERE s.user_id = ? AND s.status = 'pending'`,
+      )
+      .all(userId)
+      .map((row) => row.path);
+    db.prepare(
+      `DELETE FROM company_documents WHERE submission_id IN
+         (SELECT id FROM company_submissions WHERE user_id = ? AND status = 'pending')`,
+    ).run(userId);
     db.prepare("UPDATE company_submissions SET status = 'superseded' WHERE user_id = ? AND status = 'pending'").run(
       userId,
     );
@@ -68,7 +83,7 @@ export function recordSubmission(
     for (const doc of documents) {
       insertDocument.run(submissionId, doc.kind, doc.path, doc.type.mimeType, doc.sizeBytes, doc.originalName, at);
     }
-    return submissionId;
+    return { submissionId, supersededPaths: superseded };
   });
 }
 

@@ -3,6 +3,7 @@ import { issueToken } from '../auth/tokens.ts';
 import type { RouteModule } from '../context.ts';
 import { ApiError, Code, validationError } from '../http/envelope.ts';
 import type { Fields } from '../http/fields.ts';
+import { refuseLongPassword } from '../http/rules.ts';
 import { findUserByEmail, userInfoJson } from '../models/user.ts';
 
 const LOGIN_MESSAGES = {
@@ -18,23 +19,30 @@ function optionalField(fields: Fields, name: string, maxLength = 255): string | 
   return value;
 }
 
-export const authRoutes: RouteModule = (api, { db, tokenTtlMs, loginRateLimit }) => {
+export const authRoutes: RouteModule = (api, { db, tokenTtlMs, loginRateLimit, loginGuard }) => {
   api.post(
     '/login',
     'standard',
     async (call) => {
       const email = call.fields.required('email', 'e-mail');
       const password = call.fields.required('password');
+      refuseLongPassword(password);
       const device = {
         deviceId: optionalField(call.fields, 'device_id'),
         deviceType: optionalField(call.fields, 'device_type', 32),
         fcmToken: optionalField(call.fields, 'fcm_token', 4096),
       };
 
-      const user = findUserByEmail(db, email);
+      loginGuard.begin(email);
+      let user: ReturnType<typeof findUserByEmail>;
       let matches = false;
-      if (user) matches = await verifyPassword(password, user.password_hash);
-      else await burnPasswordCheck(password);
+      try {
+        user = findUserByEmail(db, email);
+        if (user) matches = await verifyPassword(password, user.password_hash);
+        else await burnPasswordCheck(password);
+      } finally {
+        loginGuard.finish(email, matches);
+      }
       if (!user || !matches) {
         call.log.info('login refused: wrong e-mail or password');
         throw new ApiError(422, Code.invalidCredentials, 'The e-mail or password you entered is incorrect.');

@@ -34,7 +34,7 @@ function companyDetails(db: Db, fields: Fields): CompanyDetails {
   if (city.country_state_id !== stateId) throw validationError('The chosen area is not in the chosen state.');
   const postalCode = fields.required('postal_code', 'postal code').trim();
   if (!/^[0-9]{5}$/.test(postalCode)) throw validationError('The postal code must be 5 digits.');
-  const detailAddress = textField(fields, 'detail_address', 5, 500, 'address');
+  const detailAddress = textField(fields, 'detail_address', 5, 500, 'address', { multiline: true });
   return { companyName, ssmNo, stateId, cityId, postalCode, detailAddress };
 }
 
@@ -55,8 +55,8 @@ function checkedDocuments(files: readonly UploadedFile[], maxUploadBytes: number
     }
     const label = DOCUMENT_KINDS[file.fieldname];
     if (documents.some((d) => d.kind === file.fieldname)) throw validationError(`Send one file for the ${label}.`);
-    if (file.data.length === 0) throw validationError(`The ${label} file is empty.`);
-    if (file.data.length > maxUploadBytes) {
+    if (file.size === 0) throw validationError(`The ${label} file is empty.`);
+    if (file.size > maxUploadBytes) {
       throw new ApiError(
         413,
         Code.payloadTooLarge,
@@ -94,9 +94,9 @@ function storeDocuments(media: MediaStore, documents: readonly CheckedDocument[]
     for (const { kind, file, type } of documents) {
       stored.push({
         kind,
-        path: media.writeFile('documents', file.data, type.extension),
+        path: media.adoptFile('documents', file.path, type.extension),
         type,
-        sizeBytes: file.data.length,
+        sizeBytes: file.size,
         originalName: displayName(file.filename),
       });
     }
@@ -107,35 +107,46 @@ function storeDocuments(media: MediaStore, documents: readonly CheckedDocument[]
   }
 }
 
-export const companyRoutes: RouteModule = (api, { db, media, maxUploadBytes }) => {
-  api.post('/user/company/update', 'authorized', (call) => {
-    if (call.user.phone_verified_at === null) {
-      throw new ApiError(
-        403,
-        Code.phoneNotVerified,
-        'Please verify your phone number before you submit your company details.',
-      );
-    }
-    if (call.user.company_verified_at !== null) {
-      throw new ApiError(409, Code.companyAlreadyVerified, 'Your company is already verified.');
-    }
-    const details = companyDetails(db, call.fields);
-    const documents = checkedDocuments(call.files, maxUploadBytes);
+export const companyRoutes: RouteModule = (api, { db, media, maxUploadBytes, throttles }) => {
+  api.post(
+    '/user/company/update',
+    'authorized',
+    (call) => {
+      if (call.user.phone_verified_at === null) {
+        throw new ApiError(
+          403,
+          Code.phoneNotVerified,
+          'Please verify your phone number before you submit your company details.',
+        );
+      }
+      if (call.user.company_verified_at !== null) {
+        throw new ApiError(409, Code.companyAlreadyVerified, 'Your company is already verified.');
+      }
+      const details = companyDetails(db, call.fields);
+      const documents = checkedDocuments(call.files, maxUploadBytes);
 
-    const stored = storeDocuments(media, documents);
-    let submissionId: number;
-    try {
-      submissionId = recordSubmission(db, call.user.id, details, stored);
-    } catch (err) {
-      for (const doc of stored) media.removeFile(doc.path);
-      throw err;
-    }
-    call.log.info({ userId: call.user.id, submissionId, documents: stored.length }, 'company details submitted');
+      const stored = storeDocuments(media, documents);
+      let submissionId: number;
+      let superseded: string[];
+      try {
+        ({ submissionId, supersededPaths: superseded } = recordSubmission(db, call.user.id, details, stored));
+      } catch (err) {
+        for (const doc of stored) media.removeFile(doc.path);
+        throw err;
+      }
+      // The documents of the submission this one replaces will never be reviewed.
+      for (const path of superseded) media.removeFile(path);
+      call.log.info({ userId: call.user.id, submissionId, documents: stored.length }, 'company details submitted');
 
-    const user = findUserById(db, call.user.id) ?? call.user;
-    return {
-      message: 'Thank you. Your company details have been submitted and will be reviewed.',
-      data: userInfoJson(db, user, call.baseUrl),
-    };
-  });
+      const user = findUserById(db, call.user.id) ?? call.user;
+      return {
+        message: 'Thank you. Your company details have been submitted and will be reviewed.',
+        data: userInfoJson(db, user, call.baseUrl),
+      };
+    },
+    {
+      rateLimit: throttles.companyUpdate,
+      uploads: { files: Object.keys(DOCUMENT_KINDS).length, fileBytes: maxUploadBytes },
+    },
+  );
 };

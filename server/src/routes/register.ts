@@ -44,70 +44,83 @@ function isUniqueViolation(err: unknown, column: string): boolean {
   );
 }
 
-export const registerRoutes: RouteModule = (api, { db, media, tokenTtlMs }) => {
-  api.post('/check/qr-code', 'standard', (call) => {
-    referrerOf(db, call.fields);
-    return { message: 'The referral code is valid. Please fill in your details.' };
-  });
+export const registerRoutes: RouteModule = (api, { db, media, tokenTtlMs, throttles }) => {
+  api.post(
+    '/check/qr-code',
+    'standard',
+    (call) => {
+      referrerOf(db, call.fields);
+      return { message: 'The referral code is valid. Please fill in your details.' };
+    },
+    { rateLimit: throttles.referralCheck },
+  );
 
-  api.post('/register', 'standard', async (call) => {
-    const referrerId = referrerOf(db, call.fields);
-    const name = textField(call.fields, 'name', 3, 100);
-    const email = emailField(call.fields);
-    const password = passwordField(call.fields);
-    const nominee = nomineeOf(call.fields);
-    if (findUserByEmail(db, email)) throw new ApiError(422, Code.emailTaken, EMAIL_TAKEN);
+  api.post(
+    '/register',
+    'standard',
+    async (call) => {
+      const referrerId = referrerOf(db, call.fields);
+      const name = textField(call.fields, 'name', 3, 100);
+      const email = emailField(call.fields);
+      const password = passwordField(call.fields);
+      const nominee = nomineeOf(call.fields);
+      if (findUserByEmail(db, email)) throw new ApiError(422, Code.emailTaken, EMAIL_TAKEN);
 
-    const passwordHash = await hashPassword(password);
-    const referralCode = unusedReferralCode(db);
-    // The new member gets a QR code of their own at once: it is how they invite others.
-    const qr = await qrPictures(referralCode);
-    const avatar = avatarPictures(email);
-    const now = new Date().toISOString();
+      const passwordHash = await hashPassword(password);
+      const referralCode = unusedReferralCode(db);
+      // The new member gets a QR code of their own at once: it is how they invite others.
+      const qr = await qrPictures(referralCode);
+      const avatar = avatarPictures(email);
+      const now = new Date().toISOString();
 
-    let userId: number;
-    try {
-      userId = db.transaction(() => {
-        const result = db
-          .prepare(
-            `INSERT INTO users (uuid, type, name, email, password_hash, referral_code, referrer_id, profile_image_id,
+      let userId: number;
+      // Pictures written for a registration that is not stored are removed again.
+      const written: string[] = [];
+      try {
+        userId = db.transaction(() => {
+          const result = db
+            .prepare(
+              `INSERT INTO users (uuid, type, name, email, password_hash, referral_code, referrer_id, profile_image_id,
                qr_code_id, created_at, updated_at)
              VALUES (?, 'merchant', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            randomUUID(),
-            name,
-            email,
-            passwordHash,
-            referralCode,
-            referrerId,
-            media.savePngSet(avatar),
-            media.savePngSet(qr),
-            now,
-            now,
-          );
-        const id = Number(result.lastInsertRowid);
-        if (nominee) saveNominee(db, id, nominee);
-        return id;
-      });
-    } catch (err) {
-      // Two registrations of one e-mail at once: the second meets the unique index.
-      if (isUniqueViolation(err, 'users.email')) throw new ApiError(422, Code.emailTaken, EMAIL_TAKEN);
-      throw err;
-    }
+            )
+            .run(
+              randomUUID(),
+              name,
+              email,
+              passwordHash,
+              referralCode,
+              referrerId,
+              media.savePngSet(avatar, written),
+              media.savePngSet(qr, written),
+              now,
+              now,
+            );
+          const id = Number(result.lastInsertRowid);
+          if (nominee) saveNominee(db, id, nominee);
+          return id;
+        });
+      } catch (err) {
+        for (const path of written) media.removeFile(path);
+        // Two registrations of one e-mail at once: the second meets the unique index.
+        if (isUniqueViolation(err, 'users.email')) throw new ApiError(422, Code.emailTaken, EMAIL_TAKEN);
+        throw err;
+      }
 
-    const user = findUserById(db, userId);
-    if (!user) throw new Error('the new account was not stored');
-    const accessToken = issueToken(db, user.id, tokenTtlMs, { deviceId: null, deviceType: null, fcmToken: null });
-    call.log.info({ userId: user.id, referrerId }, 'merchant registered');
-    return {
-      message: 'Your account has been created. Please verify your phone number next.',
-      data: {
-        access_token: accessToken,
-        phone_number_verified: false,
-        company_verified: false,
-        user: userInfoJson(db, user, call.baseUrl),
-      },
-    };
-  });
+      const user = findUserById(db, userId);
+      if (!user) throw new Error('the new account was not stored');
+      const accessToken = issueToken(db, user.id, tokenTtlMs, { deviceId: null, deviceType: null, fcmToken: null });
+      call.log.info({ userId: user.id, referrerId }, 'merchant registered');
+      return {
+        message: 'Your account has been created. Please verify your phone number next.',
+        data: {
+          access_token: accessToken,
+          phone_number_verified: false,
+          company_verified: false,
+          user: userInfoJson(db, user, call.baseUrl),
+        },
+      };
+    },
+    { rateLimit: throttles.register },
+  );
 };

@@ -108,37 +108,42 @@ export const restaurantRoutes: RouteModule = (api, { db, media, maxUploadBytes }
     };
   });
 
-  api.put('/user/restaurant/update', 'authorized', (call) => {
-    const restaurant = ensureRestaurant(db, call.user.id);
-    const details = restaurantDetails(db, call.fields);
-    const cover = coverPicture(call.files, maxUploadBytes);
+  api.put(
+    '/user/restaurant/update',
+    'authorized',
+    (call) => {
+      const restaurant = ensureRestaurant(db, call.user.id);
+      const details = restaurantDetails(db, call.fields);
+      const cover = coverPicture(call.files, maxUploadBytes);
 
-    const newCoverId = cover
-      ? media.saveUploadedPicture(cover.file.data, cover.type.mimeType, cover.type.extension)
-      : null;
-    try {
-      db.prepare(
-        `UPDATE restaurants SET name = ?, address = ?, country_state_id = ?, area = ?, city_id = ?, postal_code = ?,
+      const newCoverId = cover
+        ? media.saveUploadedPicture(cover.file.data, cover.type.mimeType, cover.type.extension)
+        : null;
+      try {
+        db.prepare(
+          `UPDATE restaurants SET name = ?, address = ?, country_state_id = ?, area = ?, city_id = ?, postal_code = ?,
            tax_enable = ?, cover_image_id = COALESCE(?, cover_image_id), updated_at = ? WHERE id = ?`,
-      ).run(
-        details.name,
-        details.address,
-        details.stateId,
-        details.area,
-        details.cityId,
-        details.postalCode,
-        details.taxEnable ? 1 : 0,
-        newCoverId,
-        new Date().toISOString(),
-        restaurant.id,
-      );
-    } catch (err) {
-      if (newCoverId !== null) media.removeImage(newCoverId);
-      throw err;
-    }
-    if (newCoverId !== null && restaurant.cover_image_id !== null) media.removeImage(restaurant.cover_image_id);
-    call.log.info({ userId: call.user.id, newCover: newCoverId !== null }, 'restaurant profile saved');
-    const updated: RestaurantRow = ensureRestaurant(db, call.user.id);
-    return { message: 'Your restaurant profile has been saved.', data: restaurantJson(db, updated, call.baseUrl) };
-  });
+        ).run(
+          details.name,
+          details.address,
+          details.stateId,
+          details.area,
+          details.cityId,
+          details.postalCode,
+          details.taxEnable ? 1 : 0,
+          newCoverId,
+          new Date().toISOString(),
+          restaurant.id,
+        );
+      } catch (err) {
+        if (newCoverId !== null) media.removeImage(newCoverId);
+        throw err;
+      }
+      if (newCoverId !== null && restaurant.cover_image_id !== null) media.removeImage(restaurant.cover_image_id);
+      call.log.info({ userId: call.user.id, newCover: newCoverId !== null }, 'restaurant profile saved');
+      const updated: RestaurantRow = ensureRestaurant(db, call.user.id);
+      return { message: 'Your restaurant profile has been saved.', data: restaurantJson(db, updated, call.baseUrl) };
+    },
+    { uploads: { files: 1, fileBytes: maxUploadBytes } },
+  );
 };

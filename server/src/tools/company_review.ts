@@ -3,15 +3,17 @@
 import { openDatabase } from '../db.ts';
 import { listPendingSubmissions, reviewSubmission } from '../models/company.ts';
 import { databasePathFromEnv } from '../settings.ts';
+import { printable } from '../util/format.ts';
 
 const USAGE = 'usage: review list | approve <e-mail> | reject <e-mail> [note]';
 
+// Every line may quote stored or typed text: it is escaped before it reaches the reviewer's terminal.
 function say(line: string): void {
-  process.stdout.write(`${line}\n`);
+  process.stdout.write(`${printable(line)}\n`);
 }
 
 function complain(line: string): void {
-  process.stderr.write(`${line}\n`);
+  process.stderr.write(`${printable(line)}\n`);
 }
 
 function run(args: readonly string[]): number {
