@@ -44,7 +44,6 @@ export function sizeText(bytes: number): string {
   return `${bytes} bytes`;
 }
 
-<<<<<<< HEAD
 /** "12.50" from an amount in sen: the plain amount beside the one with currency. */
 export function amountText(sen: number): string {
   const sign = sen < 0 ? '-' : '';
@@ -93,7 +92,8 @@ export function malaysiaDayRange(now: Date, offset = 0): { start: string; end: s
 /** 0 Sunday … 6 Saturday, Malaysia time. */
 export function malaysiaWeekday(now: Date): number {
   return toMalaysiaTime(now).getUTCDay();
-=======
+}
+
 /**
  * A stored text fit for a terminal: control characters and the bidirectional controls are shown as
  * "\u001b"-style escapes instead of acting on the screen (clearing it, retitling it, reordering text).
@@ -103,5 +103,4 @@ export function printable(text: string): string {
   return text.replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\\]/g, (c) =>
     c === '\\' ? '\\\\' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
->>>>>>> 4de4061 (Server: token before body, streamed uploads with per-route limits, account lockout, throttles, time-outs, control characters, log level)
 }
