@@ -19,6 +19,7 @@ import { VelkStorage } from './Velk/Core/velk_storage';
 import { DialogHost } from './Velk/Helper/dialog_host';
 import { ErrorBoundary } from './Velk/Helper/error_view';
 import { platform } from './Velk/Platform';
+import { registerAppRoutes } from './View/app_routes';
 import { LoadingBinding, LoadingPage } from './View/entry/loading_screen';
 
 configure({ enforceActions: 'observed' });
@@ -67,6 +68,7 @@ export function MyApp({ home, initialBinding }: MyAppProps) {
 /** The entry point: status bar, local store (not awaited), then the application root. */
 export function main(): void {
   platform().statusBar.setTransparent();
+  registerAppRoutes();
   void VelkStorage.init();
   registerRootComponent(MyApp);
 }

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { globals } from '../Core/globals';
-import { accessToken, VelkStorage } from '../Core/velk_storage';
+import { accessToken } from '../Core/velk_storage';
 import { DevicePreferences } from '../Helper/device';
 import { Bank } from '../model/bank';
 import { PhonePrefix } from '../model/preload';
@@ -31,7 +31,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   installTestPlatform({ http: nodeTransport });
-  VelkStorage.resetForTests();
   httpClientConfig.baseUrl = server.baseUrl;
   DevicePreferences.version = '1.4.0';
   DevicePreferences.platform = 'huawei';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { accessToken, VelkStorage } from '../Core/velk_storage';
+import { accessToken } from '../Core/velk_storage';
 import { DevicePreferences } from '../Helper/device';
 import { labelState } from '../i18n/locale';
 import type { ConnectivityKind } from '../Platform';
@@ -34,7 +34,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   installTestPlatform({ http: nodeTransport });
-  VelkStorage.resetForTests();
   httpClientConfig.baseUrl = server.baseUrl;
   httpClientConfig.timeoutMs = 60_000;
   DevicePreferences.version = '2.3.4';

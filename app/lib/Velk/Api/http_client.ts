@@ -1,3 +1,4 @@
+import { appSlice, facade } from '../Core/app_state';
 import { print, printSuperLongText } from '../Core/log';
 import { accessToken } from '../Core/velk_storage';
 import { DevicePreferences } from '../Helper/device';
@@ -106,11 +107,13 @@ export const connectionIssueMessage = 'You may experiencing connection issue';
 export const serverErrorMessage = 'Server Error. Please try again later.';
 
 /** Settings of the pipeline; tests point them at a local server and shorten the time-out. */
-export const httpClientConfig: { baseUrl: string | undefined; timeoutMs: number } = {
-  /** Overrides the build setting when set. */
-  baseUrl: undefined,
-  timeoutMs: 60_000,
-};
+export const httpClientConfig: { baseUrl: string | undefined; timeoutMs: number } = facade(
+  appSlice('pipeline settings', () => ({
+    /** Overrides the build setting when set. */
+    baseUrl: undefined as string | undefined,
+    timeoutMs: 60_000,
+  })),
+);
 
 /** The merchant API base URL: the build setting, on web the page's own origin when that is empty. */
 export function apiBaseUrl(): string {

@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { VelkStorage } from '../Core/velk_storage';
 import { installTestPlatform } from '../Platform/testing';
 import { httpClientConfig } from './http_client';
 import { getForgetPassword, getResetPassword, getSubmitOTP } from './password_api';
@@ -17,7 +16,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   installTestPlatform({ http: nodeTransport });
-  VelkStorage.resetForTests();
   httpClientConfig.baseUrl = server.baseUrl;
   server.requests.length = 0;
   failures = [];

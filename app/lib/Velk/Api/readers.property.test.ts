@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import fc from 'fast-check';
 
-import { VelkStorage } from '../Core/velk_storage';
 import { installTestPlatform } from '../Platform/testing';
 import {
   getAppSetting,
@@ -203,7 +202,6 @@ let log: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   installTestPlatform({ http: () => Promise.resolve(new Response(body, { status: 200 })) });
-  VelkStorage.resetForTests();
   httpClientConfig.baseUrl = 'http://api.test';
   log = captureLog();
 });

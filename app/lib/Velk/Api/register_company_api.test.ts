@@ -40,7 +40,6 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   installTestPlatform({ http: nodeTransport });
-  VelkStorage.resetForTests();
   await VelkStorage.init();
   accessToken.val = stored;
   httpClientConfig.baseUrl = server.baseUrl;

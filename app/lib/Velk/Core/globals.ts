@@ -1,5 +1,7 @@
 import { makeAutoObservable, observable } from 'mobx';
 
+import { appSlice, facade } from './app_state';
+
 import type { Bank } from '../model/bank';
 import type { AppSetting, CountryState, PhonePrefix } from '../model/preload';
 import type { UserInfo } from '../model/user';
@@ -32,4 +34,4 @@ class Globals {
   }
 }
 
-export const globals = new Globals();
+export const globals: Globals = facade(appSlice('globals', () => new Globals()));

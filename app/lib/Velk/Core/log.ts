@@ -1,20 +1,23 @@
+import { appSlice } from './app_state';
+
 /** Diagnostic console lines. Tests swap the sink to read what was printed. */
 export type LogSink = (line: string) => void;
 
 // eslint-disable-next-line no-console
 const consoleSink: LogSink = (line) => console.log(line);
-let sink: LogSink = consoleSink;
+const output = appSlice('log sink', () => ({ sink: consoleSink }));
 
 export function print(line: string): void {
-  sink(line);
+  output().sink(line);
 }
 
 /** Replaces the sink; returns a function that restores the previous one. */
 export function setLogSink(next: LogSink): () => void {
-  const previous = sink;
-  sink = next;
+  const state = output();
+  const previous = state.sink;
+  state.sink = next;
   return () => {
-    sink = previous;
+    state.sink = previous;
   };
 }
 

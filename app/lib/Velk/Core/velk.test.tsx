@@ -92,7 +92,6 @@ describe('failure handler', () => {
 
   beforeEach(async () => {
     jest.clearAllMocks();
-    VelkStorage.resetForTests();
     await VelkStorage.init();
     await render(<MyApp home={HomePage} />);
     await screen.findByText('home page');

@@ -15,6 +15,7 @@ import type { FailureCallback, Requester } from '../Api/http_client';
 import { trArgs } from '../i18n/label_lookup';
 import { platform } from '../Platform';
 import type { AppLifecycleState } from '../Platform';
+import { appSlice } from './app_state';
 import { print } from './log';
 import { handleBack, isLeaving, Nav, routeEntry } from './navigation';
 import { registry } from './registry';
@@ -75,10 +76,35 @@ export function createFailureHandler(routes: FailureRoutes): FailureHandler {
   };
 }
 
+interface AppWideSettings {
+  defaultBackgroundColor: string;
+  onFailed: FailureHandler;
+}
+
+const appWide = appSlice('app-wide page settings', (): AppWideSettings => ({
+  defaultBackgroundColor: '#FFFFFF',
+  onFailed: () => Promise.resolve(true),
+}));
+
 /** Process-wide statics of the app. */
 export class Velk {
-  static defaultBackgroundColor = '#FFFFFF';
-  static onFailed: FailureHandler = () => Promise.resolve(true);
+  static get defaultBackgroundColor(): string {
+    return appWide().defaultBackgroundColor;
+  }
+
+  static set defaultBackgroundColor(color: string) {
+    appWide().defaultBackgroundColor = color;
+  }
+
+  /** The app-wide failure handler, installed at start-up. */
+  static get onFailed(): FailureHandler {
+    return appWide().onFailed;
+  }
+
+  static set onFailed(handler: FailureHandler) {
+    appWide().onFailed = handler;
+  }
+
   static readonly getSystemTopSafeAreaHeight = getSystemTopSafeAreaHeight;
   static readonly getSystemBottomSafeAreaHeight = getSystemBottomSafeAreaHeight;
   static readonly isGMS = isGMS;

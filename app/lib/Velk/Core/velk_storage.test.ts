@@ -2,8 +2,6 @@ import { installTestPlatform } from '../Platform/testing';
 import { accessToken, isFirstTime, ReadWriteValue, VelkStorage } from './velk_storage';
 
 describe('VelkStorage', () => {
-  beforeEach(() => VelkStorage.resetForTests());
-
   it('reads the defaults on a fresh install', async () => {
     installTestPlatform();
     await VelkStorage.init();
@@ -21,7 +19,7 @@ describe('VelkStorage', () => {
     expect(state.secrets.get('ACCESS_TOKEN')).toBe('secret-token');
     expect(state.keyValue.get('VelkStorage')).not.toContain('secret-token');
 
-    VelkStorage.resetForTests();
+    VelkStorage.reopenForTests();
     await VelkStorage.init();
     expect(accessToken.val).toBe('secret-token');
     expect(isFirstTime.val).toBe(false);

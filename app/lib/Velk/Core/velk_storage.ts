@@ -1,4 +1,5 @@
 import { platform } from '../Platform';
+import { appSlice } from './app_state';
 
 export type StoreValue = string | boolean | string[];
 
@@ -76,24 +77,28 @@ function isStoreValue(value: unknown): value is StoreValue {
   );
 }
 
-export class VelkStorage {
-  private static container = new VelkBox('VelkStorage');
-  private static opening: Promise<void> | undefined;
+const store = appSlice('store', () => ({
+  container: new VelkBox('VelkStorage'),
+  opening: undefined as Promise<void> | undefined,
+}));
 
+export class VelkStorage {
   /** Opens and loads the container once; later calls share the first load. */
   static init(): Promise<void> {
-    VelkStorage.opening ??= VelkStorage.container.load().catch(() => undefined);
-    return VelkStorage.opening;
+    const state = store();
+    state.opening ??= state.container.load().catch(() => undefined);
+    return state.opening;
   }
 
   static box(): VelkBox {
-    return VelkStorage.container;
+    return store().container;
   }
 
-  /** A fresh, unloaded container (tests start each case from a new install). */
-  static resetForTests(): void {
-    VelkStorage.container = new VelkBox('VelkStorage');
-    VelkStorage.opening = undefined;
+  /** A restart: a new, unloaded container that reads the device's store again. */
+  static reopenForTests(): void {
+    const state = store();
+    state.container = new VelkBox('VelkStorage');
+    state.opening = undefined;
   }
 }
 

@@ -1,34 +1,37 @@
+import { appSlice, facade } from '../Core/app_state';
 import { print } from '../Core/log';
 import { platform, PlatformException } from '../Platform';
 
 export type PlatformWord = 'android' | 'huawei' | 'ios' | 'web';
 
 /** The device record: filled once at start, sent with every request and with the login. */
-export class DevicePreferences {
-  static packageName = '';
-  static version = '';
-  static deviceId = '';
-  static platform: PlatformWord | '' = '';
-  static osVersion = '';
-  static model = '';
+class DeviceRecord {
+  packageName = '';
+  version = '';
+  deviceId = '';
+  platform: PlatformWord | '' = '';
+  osVersion = '';
+  model = '';
 
-  static async init(): Promise<void> {
+  async init(): Promise<void> {
     const { device } = platform();
-    DevicePreferences.packageName = device.packageName();
-    DevicePreferences.version = device.version();
-    DevicePreferences.deviceId = await device.deviceId();
-    DevicePreferences.osVersion = device.osVersion();
-    DevicePreferences.model = device.model();
+    this.packageName = device.packageName();
+    this.version = device.version();
+    this.deviceId = await device.deviceId();
+    this.osVersion = device.osVersion();
+    this.model = device.model();
     if (device.os === 'android') {
-      DevicePreferences.platform = (await isHMS()) ? 'huawei' : 'android';
+      this.platform = (await isHMS()) ? 'huawei' : 'android';
     } else {
-      DevicePreferences.platform = device.os;
+      this.platform = device.os;
     }
     print(
-      `    packageName: ${DevicePreferences.packageName}\n    version: ${DevicePreferences.version}\n    deviceID: ${DevicePreferences.deviceId}\n    platform: ${DevicePreferences.platform}\n    osVersion: ${DevicePreferences.osVersion}\n    model: ${DevicePreferences.model}\n    `,
+      `    packageName: ${this.packageName}\n    version: ${this.version}\n    deviceID: ${this.deviceId}\n    platform: ${this.platform}\n    osVersion: ${this.osVersion}\n    model: ${this.model}\n    `,
     );
   }
 }
+
+export const DevicePreferences: DeviceRecord = facade(appSlice('device record', () => new DeviceRecord()));
 
 /** Google Play services present (never on iOS; a missing native handler counts as absent). */
 export async function isGMS(): Promise<boolean> {

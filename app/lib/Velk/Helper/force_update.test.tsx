@@ -5,7 +5,7 @@ import { setLogSink } from '../Core/log';
 import { createFailureHandler } from '../Core/velk';
 import { installTestPlatform } from '../Platform/testing';
 import type { TestPlatformState } from '../Platform/testing';
-import { entryFailureRoutes } from '../../View/entry/loading_screen';
+import { entryFailureRoutes } from '../../View/app_routes';
 import { closeAllDialogs, DialogHost, handleDialogBack } from './dialog_host';
 import { appStoreUrl, openAppStore, openForceUpdateDialog } from './force_update';
 

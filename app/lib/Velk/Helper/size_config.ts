@@ -1,3 +1,4 @@
+import { appSlice, facade } from '../Core/app_state';
 import { print } from '../Core/log';
 import { platform, PlatformException } from '../Platform';
 
@@ -8,12 +9,10 @@ export interface ScreenMetrics {
   padding: { top: number; bottom: number; left: number; right: number };
 }
 
-let latestMetrics: ScreenMetrics = { width: 0, height: 0, padding: { top: 0, bottom: 0, left: 0, right: 0 } };
-
 /** Heights of the system areas; iOS reads the view padding, Android asks the app's native channel. */
 export async function getSystemTopSafeAreaHeight(): Promise<number> {
   const { device } = platform();
-  if (device.os === 'ios') return latestMetrics.padding.top;
+  if (device.os === 'ios') return SizeConfig.mediaQueryData.padding.top;
   try {
     const pixels = await device.invokeMethod('statusBarHeight');
     if (typeof pixels !== 'number') throw new TypeError('statusBarHeight must answer an integer');
@@ -26,27 +25,28 @@ export async function getSystemTopSafeAreaHeight(): Promise<number> {
 }
 
 export function getSystemBottomSafeAreaHeight(): Promise<number> {
-  return Promise.resolve(platform().device.os === 'ios' ? latestMetrics.padding.bottom : 0);
+  return Promise.resolve(platform().device.os === 'ios' ? SizeConfig.mediaQueryData.padding.bottom : 0);
 }
 
 /** Metrics measured on the loading screen and read everywhere afterwards. */
-export class SizeConfig {
-  static mediaQueryData: ScreenMetrics = latestMetrics;
-  static screenWidth = 0;
-  static screenHeight = 0;
-  static horizontalPadding = 0;
-  static verticalPadding = 0;
-  static topSafeAreaHeight = 0;
-  static bottomSafeAreaHeight = 0;
+class ScreenSizes {
+  mediaQueryData: ScreenMetrics = { width: 0, height: 0, padding: { top: 0, bottom: 0, left: 0, right: 0 } };
+  screenWidth = 0;
+  screenHeight = 0;
+  horizontalPadding = 0;
+  verticalPadding = 0;
+  topSafeAreaHeight = 0;
+  bottomSafeAreaHeight = 0;
 
-  static async init(metrics: ScreenMetrics): Promise<void> {
-    latestMetrics = metrics;
-    SizeConfig.mediaQueryData = metrics;
-    SizeConfig.screenWidth = metrics.width;
-    SizeConfig.screenHeight = metrics.height;
-    SizeConfig.topSafeAreaHeight = await getSystemTopSafeAreaHeight();
-    SizeConfig.bottomSafeAreaHeight = await getSystemBottomSafeAreaHeight();
-    SizeConfig.horizontalPadding = metrics.padding.left + metrics.padding.right;
-    SizeConfig.verticalPadding = metrics.padding.top + metrics.padding.bottom;
+  async init(metrics: ScreenMetrics): Promise<void> {
+    this.mediaQueryData = metrics;
+    this.screenWidth = metrics.width;
+    this.screenHeight = metrics.height;
+    this.topSafeAreaHeight = await getSystemTopSafeAreaHeight();
+    this.bottomSafeAreaHeight = await getSystemBottomSafeAreaHeight();
+    this.horizontalPadding = metrics.padding.left + metrics.padding.right;
+    this.verticalPadding = metrics.padding.top + metrics.padding.bottom;
   }
 }
+
+export const SizeConfig: ScreenSizes = facade(appSlice('screen metrics', () => new ScreenSizes()));

@@ -54,13 +54,7 @@ function cacheFile(code: string, object: unknown): void {
 
 beforeEach(() => {
   platformState = installTestPlatform({ http: nodeTransport });
-  VelkStorage.resetForTests();
   httpClientConfig.baseUrl = server.baseUrl;
-  labelState.table = { ...builtIn };
-  labelState.locale = undefined;
-  AppLanguage.key = { ...builtIn };
-  AppLanguage.locale = undefined;
-  AppLanguage._supportLocale = [];
   deviceLocaleSource.read = () => ({ languageCode: 'en', countryCode: 'GB' });
   server.requests.length = 0;
   server.handle(reply(200, twoLanguages));
@@ -284,7 +278,7 @@ describe('changeLanguage', () => {
     expect(server.requests.map((r) => r.header('locale'))).toEqual(['en', 'ms']);
 
     // The pick wins at the next online start even when the device says otherwise.
-    VelkStorage.resetForTests();
+    VelkStorage.reopenForTests();
     deviceLocaleSource.read = () => ({ languageCode: 'en', countryCode: 'US' });
     expect(await AppLanguage.init()).toBeUndefined();
     expect(labelState.locale).toEqual({ languageCode: 'ms' });

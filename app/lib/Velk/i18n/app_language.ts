@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 
 import { checkInternetConnection, RequestException } from '../Api/http_client';
+import { appSlice, facade } from '../Core/app_state';
 import { platform } from '../Platform';
 import { print, printSuperLongText } from '../Core/log';
 import { ReadWriteValue, VelkStorage } from '../Core/velk_storage';
@@ -22,9 +23,11 @@ export function localeFromTag(tag: string): Locale {
  * Where the device's locale comes from. The default asks the JavaScript engine, which follows
  * the system's language on phones and in browsers; tests replace `read`.
  */
-export const deviceLocaleSource: { read: () => Locale } = {
-  read: () => platform().device.locale(),
-};
+export const deviceLocaleSource: { read: () => Locale } = facade(
+  appSlice('device locale source', () => ({ read: (): Locale => platform().device.locale() })),
+);
+
+const languages = appSlice('offered languages', () => ({ supported: [] as string[] }));
 
 function isListed(code: string, codes: readonly string[]): boolean {
   const wanted = canonicalLanguageCode(code);
@@ -51,11 +54,27 @@ export class AppLanguage {
   static readonly didSetLocale = new ReadWriteValue<boolean>('didset_locale', false);
 
   /** The languages the app offers, in server order. */
-  static _supportLocale: string[] = [];
-  /** The translation table: language code → label key → text. */
-  static key: Record<string, LabelMap> = { en: { app_name: 'App Name' } };
-  /** The current locale; unset until `init` or `changeLanguage`. */
-  static locale: Locale | undefined = undefined;
+  static get _supportLocale(): string[] {
+    return languages().supported;
+  }
+
+  static set _supportLocale(codes: string[]) {
+    languages().supported = codes;
+  }
+
+  /** The translation table: language code → label key → text (the label lookup's own table). */
+  static get key(): Record<string, LabelMap> {
+    return labelState.table;
+  }
+
+  static set key(table: Record<string, LabelMap>) {
+    runInAction(() => (labelState.table = table));
+  }
+
+  /** The current locale (the label lookup's own); unset until `init` or `changeLanguage`. */
+  static get locale(): Locale | undefined {
+    return labelState.locale;
+  }
 
   /**
    * Start-up: downloads the label sets when online, chooses the locale and loads the cached sets
@@ -85,13 +104,9 @@ export class AppLanguage {
       AppLanguage.suppCodes.val = supported;
     }
     AppLanguage._supportLocale = supported;
-    AppLanguage.locale = locale;
 
     await AppLanguage._loadFromLocaleFile();
-    runInAction(() => {
-      labelState.merge(AppLanguage.key);
-      labelState.setLocale(locale);
-    });
+    labelState.setLocale(locale);
     return undefined;
   }
 
@@ -103,16 +118,12 @@ export class AppLanguage {
     }
     const info = (await AppLanguage._loadTranslationFrom(code)) ?? (await LabelUtil.getLabelWithLocale(code));
     const locale: Locale = { languageCode: code };
-    AppLanguage.locale = locale;
     AppLanguage.langCode.val = code;
     AppLanguage.didSetLocale.val = true;
     AppLanguage.userPreferLocaleCode.val = code;
     runInAction(() => {
       // Without a readable set the table keeps what it has for the code.
-      if (info !== undefined) {
-        AppLanguage.key = { ...AppLanguage.key, [code]: info.labels };
-        labelState.setEntry(code, info.labels);
-      }
+      if (info !== undefined) labelState.setEntry(code, info.labels);
       labelState.setLocale(locale);
     });
   }

@@ -1,5 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
+import { appSlice, facade } from '../Core/app_state';
+
 /** A language code with an optional country code, e.g. en_US or ms. */
 export interface Locale {
   languageCode: string;
@@ -41,7 +43,7 @@ class LabelState {
   }
 }
 
-export const labelState = new LabelState();
+export const labelState: LabelState = facade(appSlice('labels', () => new LabelState()));
 
 /** Language code for the "locale" request header: canonical, "en" when none is set. */
 export function requestLanguageCode(): string {

@@ -8,22 +8,20 @@ import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import enLabels from '../../../../server/src/seed/labels/en.json';
 import { MyApp } from '../../main';
+import { startFreshAppState } from '../../Velk/Core/app_state';
 import { httpClientConfig } from '../../Velk/Api/http_client';
-import { globals } from '../../Velk/Core/globals';
 import { setLogSink } from '../../Velk/Core/log';
 import type { Bindings, PageDefinition } from '../../Velk/Core/navigation';
 import { registry } from '../../Velk/Core/registry';
-import { createFailureHandler, Velk } from '../../Velk/Core/velk';
 import { VelkStorage } from '../../Velk/Core/velk_storage';
 import { DevicePreferences } from '../../Velk/Helper/device';
 import { clearToasts, closeAllDialogs } from '../../Velk/Helper/dialog_host';
 import { SizeConfig } from '../../Velk/Helper/size_config';
-import { AppLanguage, deviceLocaleSource } from '../../Velk/i18n/app_language';
+import { deviceLocaleSource } from '../../Velk/i18n/app_language';
 import { labelState } from '../../Velk/i18n/locale';
 import { installTestPlatform } from '../../Velk/Platform/testing';
+import { registerAppRoutes } from '../app_routes';
 import type { TestPlatformState } from '../../Velk/Platform/testing';
-import { entryRoutes } from './entry_routes';
-import { entryFailureRoutes } from './loading_screen';
 
 export const apiBase = 'http://merchant-api.test';
 
@@ -163,34 +161,17 @@ export interface StoredBefore {
 
 /** A fresh install (or the given stored state) on the test platform, with the fake API and labels reset. */
 export function freshApp(before: StoredBefore = {}): AppFixture {
+  startFreshAppState();
   const api = new FakeApi();
   const platform = installTestPlatform({ http: api.transport });
   if (before.values !== undefined) platform.keyValue.set('VelkStorage', JSON.stringify(before.values));
   if (before.accessToken !== undefined) platform.secrets.set('ACCESS_TOKEN', before.accessToken);
-  VelkStorage.resetForTests();
   httpClientConfig.baseUrl = apiBase;
-
-  const builtIn = { en: { app_name: 'App Name' } };
-  labelState.table = { ...builtIn };
-  labelState.locale = undefined;
-  AppLanguage.key = { ...builtIn };
-  AppLanguage.locale = undefined;
-  AppLanguage._supportLocale = [];
   deviceLocaleSource.read = () => ({ languageCode: 'en', countryCode: 'US' });
-
-  globals.currentUser = undefined;
-  globals.appSetting = undefined;
-  globals.bankList = [];
-  globals.stateList = [];
-  globals.phonePrefixList = [];
-  globals.pendingAccessToken = '';
-  globals.pushToken = '';
-  Velk.onFailed = () => Promise.resolve(true);
-  Velk.defaultBackgroundColor = '#FFFFFF';
+  registerAppRoutes();
 
   const log: string[] = [];
-  const restore = setLogSink((line) => log.push(line));
-  afterEachCleanups.push(restore);
+  setLogSink((line) => log.push(line));
   return { api, platform, log };
 }
 
@@ -202,8 +183,6 @@ export function useEnglishLabels(): void {
   labelState.setLocale({ languageCode: 'en', countryCode: 'US' });
 }
 
-const afterEachCleanups: (() => void)[] = [];
-
 /** Closes what a test left open: dialogs, the controllers of every page, the log capture. */
 export async function cleanUpApp(): Promise<void> {
   await act(async () => {
@@ -212,8 +191,6 @@ export async function cleanUpApp(): Promise<void> {
     await Promise.resolve();
   });
   for (const id of registry.scopeIds()) if (id !== 'root') registry.closeScope(id);
-  for (const cleanup of afterEachCleanups.splice(0)) cleanup();
-  for (const key of Object.keys(entryRoutes) as (keyof typeof entryRoutes)[]) delete entryRoutes[key];
 }
 
 /**
@@ -225,7 +202,6 @@ export async function startApp(home?: PageDefinition, initialBinding?: Bindings)
     await SizeConfig.init({ width: 375, height: 812, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
     await DevicePreferences.init();
     await VelkStorage.init();
-    Velk.onFailed = createFailureHandler(entryFailureRoutes);
   }
   await render(home === undefined ? <MyApp /> : <MyApp home={home} initialBinding={initialBinding} />);
   await settle();

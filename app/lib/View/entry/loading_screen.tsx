@@ -12,19 +12,10 @@ import { print } from '../../Velk/Core/log';
 import { definePage, Nav } from '../../Velk/Core/navigation';
 import type { Bindings } from '../../Velk/Core/navigation';
 import { registry } from '../../Velk/Core/registry';
-import {
-  createFailureHandler,
-  usePlainController,
-  useController,
-  Velk,
-  VelkController,
-  VelkWidget,
-} from '../../Velk/Core/velk';
-import type { FailureRoutes } from '../../Velk/Core/velk';
+import { usePlainController, useController, Velk, VelkController, VelkWidget } from '../../Velk/Core/velk';
 import { accessToken, isFirstTime, VelkStorage } from '../../Velk/Core/velk_storage';
 import { showConfirmationWithTitle } from '../../Velk/Helper/confirmation_dialog';
 import { DevicePreferences } from '../../Velk/Helper/device';
-import { openForceUpdateDialog } from '../../Velk/Helper/force_update';
 import { SizeConfig } from '../../Velk/Helper/size_config';
 import { VText } from '../../Velk/Helper/velk_text';
 import { AppLanguage } from '../../Velk/i18n/app_language';
@@ -33,23 +24,12 @@ import { platform } from '../../Velk/Platform';
 import { ThemeColor } from '../../Velk/Theme/theme_color';
 import { TabBinding, TabPages } from '../tabbar/tabbar';
 import { entryAssets, fullPicture, sizedTo } from './entry_assets';
-import { entryRoutes } from './entry_routes';
 import { LoginBinding, LoginPage } from './login_page';
 import { WalkThroughPage, WalkTrhoughBinding } from './walkthrough';
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
-
-/** Where the app-wide failure handler sends the user. */
-export const entryFailureRoutes: FailureRoutes = {
-  openLogin: () => Nav.offAll(LoginPage, new LoginBinding()),
-  // Read when needed: the registration pages register their opener after this is installed.
-  get openPhoneVerification() {
-    return entryRoutes.openPhoneVerification;
-  },
-  openForceUpdate: () => void openForceUpdateDialog(),
-};
 
 /** The first splash: prepares the process (device, labels, settings) while the logo fades in. */
 export class LoadingController {
@@ -69,7 +49,6 @@ export class LoadingController {
     const services = platform();
     services.statusBar.setTextColor(true);
     void services.orientation.lockPortraitUp().catch((error: unknown) => print(`lockPortraitUp: ${String(error)}`));
-    Velk.onFailed = createFailureHandler(entryFailureRoutes);
     void this.checkCredential();
   }
 

@@ -161,13 +161,13 @@ describe('login answers', () => {
     expect(isFirstTime.val).toBe(false);
     expect(globals.currentUser).toBeUndefined();
     await press('dialog-ok');
-    // The verification step is not part of the app yet: the user stays on the login page.
-    expect(stackRouteNames()).toEqual(['/LoginPage']);
+    // The app's own route: the phone verification opens over the login page.
+    expect(stackRouteNames()).toEqual(['/LoginPage', '/Signup4Page']);
   });
 
   it('opens the phone verification after the message dialog', async () => {
     const openPhoneVerification = jest.fn();
-    entryRoutes.openPhoneVerification = openPhoneVerification;
+    entryRoutes.register({ openPhoneVerification: openPhoneVerification });
     app.api.routes['/login'] = loginAnswer({ phone_number_verified: false, company_verified: false });
     await logIn();
     expect(openPhoneVerification).not.toHaveBeenCalled();
@@ -177,7 +177,7 @@ describe('login answers', () => {
 
   it('asks for the company verification when only the company is missing', async () => {
     const openCompanyVerification = jest.fn();
-    entryRoutes.openCompanyVerification = openCompanyVerification;
+    entryRoutes.register({ openCompanyVerification: openCompanyVerification });
     app.api.routes['/login'] = loginAnswer({
       phone_number_verified: true,
       company_verified: false,
@@ -214,7 +214,7 @@ describe('the page', () => {
 
   it('asks before the forgotten-password flow and goes there only on OK', async () => {
     const openForgotPassword = jest.fn();
-    entryRoutes.openForgotPassword = openForgotPassword;
+    entryRoutes.register({ openForgotPassword: openForgotPassword });
     await press('login-forgot');
     expect(screen.getByText(label('Login_Attention'))).toBeTruthy();
     expect(screen.getByText(label('Login_Forgot_Password_Dialog'))).toBeTruthy();
@@ -227,7 +227,7 @@ describe('the page', () => {
 
   it('leads to the registration', async () => {
     const openRegistration = jest.fn();
-    entryRoutes.openRegistration = openRegistration;
+    entryRoutes.register({ openRegistration: openRegistration });
     await press('login-join');
     expect(openRegistration).toHaveBeenCalledTimes(1);
   });

@@ -73,7 +73,7 @@ export class LoginController extends VelkController {
     if (!item.phoneNumberVerified) {
       globals.pendingAccessToken = item.accessToken ?? '';
       await this.whileOpen(showConfirmation(res.message));
-      entryRoutes.openPhoneVerification?.();
+      entryRoutes.get('openPhoneVerification')?.();
     } else if (item.companyVerified) {
       globals.currentUser = item.user;
       accessToken.val = item.accessToken ?? '';
@@ -86,7 +86,7 @@ export class LoginController extends VelkController {
           iconBgColor: ThemeColor.warningBgColor,
         }),
       );
-      entryRoutes.openCompanyVerification?.();
+      entryRoutes.get('openCompanyVerification')?.();
     }
   }
 
@@ -96,11 +96,11 @@ export class LoginController extends VelkController {
       cancelNeeded: true,
       iconBgColor: ThemeColor.alertBgColor,
     });
-    if (proceed === true) entryRoutes.openForgotPassword?.();
+    if (proceed === true) entryRoutes.get('openForgotPassword')?.();
   }
 
   register(): Promise<void> {
-    entryRoutes.openRegistration?.();
+    entryRoutes.get('openRegistration')?.();
     return Promise.resolve();
   }
 

@@ -44,7 +44,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   await cleanUpApp();
-  for (const key of Object.keys(tabMessageHooks) as (keyof typeof tabMessageHooks)[]) delete tabMessageHooks[key];
   jest.useRealTimers();
 });
 
@@ -200,14 +199,16 @@ describe('routing a tapped push message', () => {
     let resolveMessage: (message: unknown) => void = () => undefined;
     const fetched: string[] = [];
     const pushed: unknown[] = [];
-    tabMessageHooks.getNotificationDetails = (id) => {
-      fetched.push(id);
-      return new Promise((resolve) => (resolveMessage = resolve));
-    };
-    tabMessageHooks.pushMessage = (listing, message) => {
-      expect(listing).toBe(registry.find(MessageListingController));
-      pushed.push(message);
-    };
+    tabMessageHooks.register({
+      getNotificationDetails: (id) => {
+        fetched.push(id);
+        return new Promise((resolve) => (resolveMessage = resolve));
+      },
+      pushMessage: (listing, message) => {
+        expect(listing).toBe(registry.find(MessageListingController));
+        pushed.push(message);
+      },
+    });
     let routing: Promise<void> = Promise.resolve();
     await act(async () => {
       routing = shell().popUntilShowMessageListing('41');
@@ -231,10 +232,12 @@ describe('routing a tapped push message', () => {
       await Promise.resolve();
     });
     await settle();
-    tabMessageHooks.isMessageDetailsOpen = () => true;
-    tabMessageHooks.getNotificationDetails = () => Promise.resolve(undefined);
     const pushMessage = jest.fn();
-    tabMessageHooks.pushMessage = pushMessage;
+    tabMessageHooks.register({
+      isMessageDetailsOpen: () => true,
+      getNotificationDetails: () => Promise.resolve(undefined),
+      pushMessage,
+    });
     await act(async () => {
       await shell().popUntilShowMessageListing('42');
     });

@@ -10,6 +10,7 @@ import type { FailureTarget } from '../../Velk/Api/http_client';
 import { definePage, Nav } from '../../Velk/Core/navigation';
 import type { Bindings } from '../../Velk/Core/navigation';
 import { registry } from '../../Velk/Core/registry';
+import { routeTable } from '../../Velk/Core/routes';
 import { useController, VelkController, VelkWidget } from '../../Velk/Core/velk';
 import { SizeConfig } from '../../Velk/Helper/size_config';
 import { VText } from '../../Velk/Helper/velk_text';
@@ -27,14 +28,14 @@ import { ProfileMenuController, ProfileMenuPage } from './profile/profile_menu';
  */
 export interface TabMessageHooks {
   /** The flag kept by the message details controller: true while a details page is open. */
-  isMessageDetailsOpen?: () => boolean;
+  isMessageDetailsOpen: () => boolean;
   /** Fetches one message (which also marks it read); undefined when nothing came back. */
-  getNotificationDetails?: (id: string, onFailed: FailureTarget) => Promise<unknown>;
+  getNotificationDetails: (id: string, onFailed: FailureTarget) => Promise<unknown>;
   /** Opens a fetched message from the listing (the listing's `push`). */
-  pushMessage?: (listing: MessageListingController, message: unknown) => void;
+  pushMessage: (listing: MessageListingController, message: unknown) => void;
 }
 
-export const tabMessageHooks: TabMessageHooks = {};
+export const tabMessageHooks = routeTable<TabMessageHooks>('tab message hooks');
 
 const pageAnimation = { duration: 300 };
 
@@ -77,7 +78,7 @@ export class TabController extends VelkController {
 
   /** Brings the message tab to the front for a tapped push message and opens that message. */
   async popUntilShowMessageListing(id: string): Promise<void> {
-    if (tabMessageHooks.isMessageDetailsOpen?.() === true) {
+    if (tabMessageHooks.get('isMessageDetailsOpen')?.() === true) {
       // The listing below refreshes and opens the new message.
       Nav.back();
     } else if (Nav.currentRouteName() !== TabPages.routeName) {
@@ -87,7 +88,8 @@ export class TabController extends VelkController {
       this.selectTab(0);
     }
 
-    const { getNotificationDetails, pushMessage } = tabMessageHooks;
+    const getNotificationDetails = tabMessageHooks.get('getNotificationDetails');
+    const pushMessage = tabMessageHooks.get('pushMessage');
     if (getNotificationDetails === undefined) return;
     this.loading = true;
     const message = await this.whileOpen(getNotificationDetails(id, this.requester));

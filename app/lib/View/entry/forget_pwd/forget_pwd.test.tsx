@@ -48,7 +48,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   app = freshApp();
   useEnglishLabels();
-  entryRoutes.openForgotPassword = () => void Nav.to(EmailPage, new EmailBinding());
+  entryRoutes.register({ openForgotPassword: () => void Nav.to(EmailPage, new EmailBinding()) });
   app.api.routes['/password/forgot'] = ok({ key: 'reset-key-1' }, 'A code was sent.');
   app.api.routes['/password/submit-otp'] = ok([], 'Code accepted.');
   app.api.routes['/password/reset'] = ok([], 'Password changed.');

@@ -59,8 +59,8 @@ beforeEach(async () => {
     'Registered.',
   );
   app.api.routes['/verify/send'] = ok([], 'Code sent.');
-  entryRoutes.openRegistration = () => void Nav.to(Signup1Page, new Signup1Binding());
-  entryRoutes.openPhoneVerification = () => void Nav.to(Signup4Page, new Signup4Binding());
+  entryRoutes.register({ openRegistration: () => void Nav.to(Signup1Page, new Signup1Binding()) });
+  entryRoutes.register({ openPhoneVerification: () => void Nav.to(Signup4Page, new Signup4Binding()) });
   await startApp(LoginPage, new LoginBinding());
   globals.phonePrefixList = [];
 });

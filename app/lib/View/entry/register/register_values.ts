@@ -5,6 +5,7 @@
  */
 import { runInAction } from 'mobx';
 
+import { appSlice, facade } from '../../../Velk/Core/app_state';
 import { globals } from '../../../Velk/Core/globals';
 import { Velk } from '../../../Velk/Core/velk';
 import type { FailureOptions, VelkController } from '../../../Velk/Core/velk';
@@ -13,14 +14,16 @@ import { trArgs } from '../../../Velk/i18n/label_lookup';
 import type { UserItem } from '../../../Velk/model/user';
 
 /** The entries of one registration pass; a new pass overwrites them. */
-export const registerValues = {
-  /** The accepted scanned referral code (step 2). */
-  signupReferralCode: '',
-  /** Step 3's texts, as typed. */
-  signupName: '',
-  signupEmail: '',
-  signupPassword: '',
-};
+export const registerValues = facade(
+  appSlice('registration entries', () => ({
+    /** The accepted scanned referral code (step 2). */
+    signupReferralCode: '',
+    /** Step 3's texts, as typed. */
+    signupName: '',
+    signupEmail: '',
+    signupPassword: '',
+  })),
+);
 
 /**
  * The bearer of the phone and company checks (steps 4 to 6): the token of a registration or a
@@ -29,13 +32,6 @@ export const registerValues = {
  */
 export function pendingAccessToken(): string {
   return globals.pendingAccessToken;
-}
-
-/** Keeps the token of a registration or login that still awaits verification ("" when absent). */
-export function setPendingAccessToken(token: string | undefined): void {
-  runInAction(() => {
-    globals.pendingAccessToken = token ?? '';
-  });
 }
 
 /** After "/register": the new account's profile becomes `currentUser` and its token the pending one. */

@@ -1,0 +1,31 @@
+import { Nav } from '../Velk/Core/navigation';
+import { createFailureHandler, Velk } from '../Velk/Core/velk';
+import type { FailureRoutes } from '../Velk/Core/velk';
+import { openForceUpdateDialog } from '../Velk/Helper/force_update';
+import { entryRoutes } from './entry/entry_routes';
+import { EmailBinding, EmailPage } from './entry/forget_pwd/email';
+import { LoginBinding, LoginPage } from './entry/login_page';
+import { Signup1Binding, Signup1Page } from './entry/register/signup1';
+import { Signup4Binding, Signup4Page } from './entry/register/signup4';
+import { Signup6Binding, Signup6Page } from './entry/register/signup6';
+
+/** Where the app-wide failure handler sends the user. */
+export const entryFailureRoutes: FailureRoutes = {
+  openLogin: () => Nav.offAll(LoginPage, new LoginBinding()),
+  // Read when needed, so a route registered later is the one taken.
+  get openPhoneVerification() {
+    return entryRoutes.get('openPhoneVerification');
+  },
+  openForceUpdate: () => void openForceUpdateDialog(),
+};
+
+/** Start-up: the routes between pages that cannot import each other, and the app-wide failure handler. */
+export function registerAppRoutes(): void {
+  entryRoutes.register({
+    openPhoneVerification: () => void Nav.to(Signup4Page, new Signup4Binding()),
+    openCompanyVerification: () => void Nav.to(Signup6Page, new Signup6Binding()),
+    openForgotPassword: () => void Nav.to(EmailPage, new EmailBinding()),
+    openRegistration: () => void Nav.to(Signup1Page, new Signup1Binding()),
+  });
+  Velk.onFailed = createFailureHandler(entryFailureRoutes);
+}
