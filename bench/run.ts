@@ -16,8 +16,8 @@ import { gzipSync } from 'node:zlib';
 
 import type { z } from 'zod';
 
-import { setLogSink } from '../app/lib/Velk/Core/log';
-import { arrayPayload, type ModelType, ResponseData } from '../app/lib/Velk/Api/response';
+import { setLogSink } from '../app/lib/Velk/Base/log';
+import { arrayPayload, type ModelType, ResponseData } from '../app/lib/Velk/model/response';
 import { Bank } from '../app/lib/Velk/model/bank';
 import { AppSetting, CountryState, PhonePrefix } from '../app/lib/Velk/model/preload';
 import { readerTrace } from '../app/lib/Velk/model/json_reader';

@@ -12,10 +12,10 @@ import { configure } from 'mobx';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initialRoute, navigationRef, screenOptionsFor, syncRoutes } from './Velk/Core/navigation';
-import type { Bindings, PageDefinition, RootStackParams } from './Velk/Core/navigation';
+import { initialRoute, navigationRef, screenOptionsFor, syncRoutes } from './Velk/Navigation/navigation';
+import type { Bindings, PageDefinition, RootStackParams } from './Velk/Navigation/navigation';
 import { PageHost } from './Velk/Core/page_host';
-import { VelkStorage } from './Velk/Core/velk_storage';
+import { VelkStorage } from './Velk/State/velk_storage';
 import { DialogHost } from './Velk/Helper/dialog_host';
 import { ErrorBoundary } from './Velk/Helper/error_view';
 import { platform } from './Velk/Platform';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { FocusNode, TextEditingController } from '../Velk/Helper/text_editing_controller';
+import { FocusNode, TextEditingController } from '../Velk/Base/text_editing_controller';
 import { PinCodeField } from './pin_code_field';
 
 /** The instance methods every mocked native input shares. */

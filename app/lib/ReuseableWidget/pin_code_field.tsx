@@ -4,9 +4,9 @@ import { Animated, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { CodeField, useClearByFocusCell } from 'react-native-confirmation-code-field';
 import type { CodeFieldProps } from 'react-native-confirmation-code-field';
 
-import { TextEditingController } from '../Velk/Helper/text_editing_controller';
-import type { Focusable, FocusNode } from '../Velk/Helper/text_editing_controller';
-import { VText } from '../Velk/Helper/velk_text';
+import { TextEditingController } from '../Velk/Base/text_editing_controller';
+import type { Focusable, FocusNode } from '../Velk/Base/text_editing_controller';
+import { VText } from '../Velk/Base/velk_text';
 import { ThemeColor } from '../Velk/Theme/theme_color';
 
 export interface PinCodeFieldProps {

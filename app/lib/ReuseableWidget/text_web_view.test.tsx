@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { definePage, Nav, navigationRef } from '../Velk/Core/navigation';
-import { VText } from '../Velk/Helper/velk_text';
+import { definePage, Nav, navigationRef } from '../Velk/Navigation/navigation';
+import { VText } from '../Velk/Base/velk_text';
 import { advance, cleanUpApp, freshApp, settle, stackRouteNames, startApp } from '../View/entry/entry_test_support';
 import { TextWebViewBinding, TextWebViewPage } from './text_web_view';
 

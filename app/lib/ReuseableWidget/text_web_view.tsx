@@ -3,9 +3,9 @@ import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import RenderHtml from 'react-native-render-html';
 
-import { definePage } from '../Velk/Core/navigation';
-import type { Bindings } from '../Velk/Core/navigation';
-import { registry } from '../Velk/Core/registry';
+import { definePage } from '../Velk/Navigation/navigation';
+import type { Bindings } from '../Velk/Navigation/navigation';
+import { registry } from '../Velk/Navigation/registry';
 import { useController, VelkController, VelkWidget } from '../Velk/Core/velk';
 import { customAppBar } from '../Velk/Helper/reuseable_widget';
 

@@ -6,8 +6,8 @@ import { fieldFrameProps, tapIsOnInput, webViewProps } from '../Velk/Helper/fiel
 
 import { Icon } from '../Velk/Helper/icon';
 import { VTextField } from '../Velk/Helper/reuseable_widget';
-import type { FocusNode, TextEditingController, TextInputType } from '../Velk/Helper/text_editing_controller';
-import { VText } from '../Velk/Helper/velk_text';
+import type { FocusNode, TextEditingController, TextInputType } from '../Velk/Base/text_editing_controller';
+import { VText } from '../Velk/Base/velk_text';
 
 export interface TextEditContainerWidgetProps {
   title: string;

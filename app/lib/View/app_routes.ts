@@ -1,4 +1,4 @@
-import { Nav } from '../Velk/Core/navigation';
+import { Nav } from '../Velk/Navigation/navigation';
 import { createFailureHandler, Velk } from '../Velk/Core/velk';
 import type { FailureRoutes } from '../Velk/Core/velk';
 import { openForceUpdateDialog } from '../Velk/Helper/force_update';

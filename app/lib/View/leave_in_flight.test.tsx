@@ -8,13 +8,13 @@
  */
 import { act, screen } from '@testing-library/react-native';
 
-import { globals } from '../Velk/Core/globals';
-import { definePage, Nav, navigationRef } from '../Velk/Core/navigation';
-import type { Bindings, PageDefinition } from '../Velk/Core/navigation';
-import { registry } from '../Velk/Core/registry';
-import type { ControllerClass } from '../Velk/Core/registry';
-import { accessToken, isFirstTime } from '../Velk/Core/velk_storage';
-import { VText } from '../Velk/Helper/velk_text';
+import { globals } from '../Velk/State/globals';
+import { definePage, Nav, navigationRef } from '../Velk/Navigation/navigation';
+import type { Bindings, PageDefinition } from '../Velk/Navigation/navigation';
+import { registry } from '../Velk/Navigation/registry';
+import type { ControllerClass } from '../Velk/Navigation/registry';
+import { accessToken, isFirstTime } from '../Velk/State/velk_storage';
+import { VText } from '../Velk/Base/velk_text';
 import { PhonePrefix } from '../Velk/model/preload';
 import {
   advance,

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { globals } from '../Core/globals';
-import { accessToken } from '../Core/velk_storage';
-import { DevicePreferences } from '../Helper/device';
+import { globals } from '../State/globals';
+import { accessToken } from '../State/velk_storage';
+import { DevicePreferences } from '../State/device';
 import { Bank } from '../model/bank';
 import { PhonePrefix } from '../model/preload';
 import { installTestPlatform } from '../Platform/testing';
@@ -16,7 +16,7 @@ import {
   guardedRequest,
 } from './api_controller';
 import { HeaderType, httpClientConfig, HttpMethod, RequestTask } from './http_client';
-import { RData } from './response';
+import { RData } from '../model/response';
 import { captureLog, nodeTransport, reply, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 
-import { globals } from '../Core/globals';
-import { DevicePreferences } from '../Helper/device';
+import { globals } from '../State/globals';
+import { DevicePreferences } from '../State/device';
 import { Bank } from '../model/bank';
 import { NotificationBadge } from '../model/notification';
 import { AppSetting, CountryState, PhonePrefix } from '../model/preload';
@@ -15,7 +15,7 @@ import {
   requestFilter,
   RequestTask,
 } from './http_client';
-import type { ModelType, ResponseData } from './response';
+import type { ModelType, ResponseData } from '../model/response';
 
 /**
  * The one place where a pipeline failure stops: it goes to the callback (not awaited) and the

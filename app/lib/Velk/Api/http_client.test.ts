@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { accessToken } from '../Core/velk_storage';
-import { DevicePreferences } from '../Helper/device';
-import { labelState } from '../i18n/locale';
+import { accessToken } from '../State/velk_storage';
+import { DevicePreferences } from '../State/device';
+import { labelState } from '../State/locale';
 import type { ConnectivityKind } from '../Platform';
 import { installTestPlatform } from '../Platform/testing';
 import { guardedRequest } from './api_controller';
@@ -20,7 +20,7 @@ import {
   serverErrorMessage,
   type UploadFile,
 } from './http_client';
-import { type ModelType, RData } from './response';
+import { type ModelType, RData } from '../model/response';
 import { captureLog, nodeTransport, reply, startTestServer, type TestServer } from './testing';
 import { UserInfo } from '../model/user';
 

@@ -1,11 +1,11 @@
-import { appSlice, facade } from '../Core/app_state';
-import { print, printSuperLongText } from '../Core/log';
-import { accessToken } from '../Core/velk_storage';
-import { DevicePreferences } from '../Helper/device';
-import { requestLanguageCode } from '../i18n/locale';
+import { appSlice, facade } from '../Base/app_state';
+import { print, printSuperLongText } from '../Base/log';
+import { accessToken } from '../State/velk_storage';
+import { DevicePreferences } from '../State/device';
+import { requestLanguageCode } from '../State/locale';
 import { isJsonObject, typeError } from '../model/json_reader';
 import { platform } from '../Platform';
-import { type ModelType, ResponseData } from './response';
+import { type ModelType, ResponseData } from '../model/response';
 import { redactedJson, redactedLooseText, redactFields, type SecretRule, secretRuleFor } from './trace_redaction';
 
 export { printSuperLongText };

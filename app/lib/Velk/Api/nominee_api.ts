@@ -1,7 +1,7 @@
 import { guardedRequest } from './api_controller';
 import { type FailureTarget, HeaderType, RequestTask } from './http_client';
-import { RData } from './response';
-import type { ResponseData } from './response';
+import { RData } from '../model/response';
+import type { ResponseData } from '../model/response';
 
 /** The person named for the merchant's account, as typed. */
 export interface NomineeDetails {

@@ -1,7 +1,7 @@
 import { isJsonObject, optString, typeError } from '../model/json_reader';
 import { guardedRequest } from './api_controller';
 import { type FailureTarget, HeaderType, onObjectException, RequestException, RequestTask } from './http_client';
-import { RData, ResponseData } from './response';
+import { RData, ResponseData } from '../model/response';
 
 /**
  * The reset key of a raw "/password/forgot" answer. Raw mode skips the envelope's status decision,

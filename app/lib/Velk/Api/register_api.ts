@@ -1,7 +1,7 @@
 import { UserItem } from '../model/user';
 import { guardedRequest } from './api_controller';
 import { type FailureTarget, HeaderType, RequestTask } from './http_client';
-import { RData } from './response';
+import { RData } from '../model/response';
 
 /** Asks whether a scanned text is a referral code the server accepts; false on failure. */
 export async function getCheckQR(code: string, onFailed: FailureTarget): Promise<boolean> {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { accessToken, VelkStorage } from '../Core/velk_storage';
-import { DevicePreferences } from '../Helper/device';
+import { accessToken, VelkStorage } from '../State/velk_storage';
+import { DevicePreferences } from '../State/device';
 import { installTestPlatform } from '../Platform/testing';
 import { httpClientConfig, type UploadFile } from './http_client';
 import {

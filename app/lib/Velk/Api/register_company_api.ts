@@ -11,7 +11,7 @@ import {
   RequestTask,
   type UploadFile,
 } from './http_client';
-import { RData } from './response';
+import { RData } from '../model/response';
 
 /**
  * Checks the code sent by SMS for the number. The bearer is the token of the registration or

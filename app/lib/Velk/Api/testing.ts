@@ -6,7 +6,7 @@
 import { createServer, type IncomingMessage, request as httpRequest, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { setLogSink } from '../Core/log';
+import { setLogSink } from '../Base/log';
 
 /** A request as the server received it. */
 export interface ReceivedRequest {

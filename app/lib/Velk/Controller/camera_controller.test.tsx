@@ -1,9 +1,9 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { decode } from 'jpeg-js';
 
-import { definePage } from '../Core/navigation';
-import { registry } from '../Core/registry';
-import { VText } from '../Helper/velk_text';
+import { definePage } from '../Navigation/navigation';
+import { registry } from '../Navigation/registry';
+import { VText } from '../Base/velk_text';
 import type { AppLifecycleState } from '../Platform';
 import { CameraException, holdPhone, lastControl, resetTestCamera, testCamera } from '../Platform/camera_view.jest';
 import type { CameraDescription, PhysicalOrientation, PickedFile } from '../Platform/camera_view.jest';

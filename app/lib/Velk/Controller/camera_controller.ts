@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { print } from '../Core/log';
-import { Nav } from '../Core/navigation';
-import type { Bindings } from '../Core/navigation';
-import { registry } from '../Core/registry';
+import { print } from '../Base/log';
+import { Nav } from '../Navigation/navigation';
+import type { Bindings } from '../Navigation/navigation';
+import { registry } from '../Navigation/registry';
 import { VelkController } from '../Core/velk';
 import { showToast } from '../Helper/util';
 import type { AppLifecycleState } from '../Platform';

@@ -4,7 +4,7 @@ import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View } from '
 import type { GestureResponderEvent, LayoutChangeEvent, NativeTouchEvent } from 'react-native';
 
 import switchCameraAnimation from '../Assets/lottie/switch_camera.json';
-import { definePage, Nav } from '../Core/navigation';
+import { definePage, Nav } from '../Navigation/navigation';
 import { useController, VelkWidget } from '../Core/velk';
 import { Icon } from '../Helper/icon';
 import { SizeConfig } from '../Helper/size_config';

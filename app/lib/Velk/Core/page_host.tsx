@@ -2,9 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { ErrorBoundary } from '../Helper/error_view';
-import { handleBack, routeEntry } from './navigation';
-import type { RootStackParams } from './navigation';
-import { registry } from './registry';
+import { handleBack, routeEntry } from '../Navigation/navigation';
+import type { RootStackParams } from '../Navigation/navigation';
+import { registry } from '../Navigation/registry';
 import { PageScopeContext } from './velk';
 
 /** Draws one page of the stack inside its registry scope and routes system back actions to it. */

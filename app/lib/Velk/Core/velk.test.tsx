@@ -5,13 +5,13 @@ import { Pressable } from 'react-native';
 
 import { MyApp } from '../../main';
 import { closeAllDialogs } from '../Helper/dialog_host';
-import { VText } from '../Helper/velk_text';
-import { labelState } from '../i18n/locale';
+import { VText } from '../Base/velk_text';
+import { labelState } from '../State/locale';
 import { createFailureHandler, useController, Velk, VelkController, VelkWidget } from './velk';
-import { definePage, Nav } from './navigation';
-import type { Bindings } from './navigation';
-import { registry } from './registry';
-import { accessToken, VelkStorage } from './velk_storage';
+import { definePage, Nav } from '../Navigation/navigation';
+import type { Bindings } from '../Navigation/navigation';
+import { registry } from '../Navigation/registry';
+import { accessToken, VelkStorage } from '../State/velk_storage';
 
 class FrameController extends VelkController {
   pressed = 0;

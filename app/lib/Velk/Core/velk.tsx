@@ -7,7 +7,7 @@ import type { GestureResponderEvent, ImageSourcePropType } from 'react-native';
 
 import { showConfirmation } from '../Helper/util';
 import { showConfirmationWithTitle } from '../Helper/confirmation_dialog';
-import { isGMS, isHMS } from '../Helper/device';
+import { isGMS, isHMS } from '../State/device';
 import { ErrorView } from '../Helper/error_view';
 import { tapLandsOnField } from '../Helper/field_tap';
 import { getSystemBottomSafeAreaHeight, getSystemTopSafeAreaHeight, SizeConfig } from '../Helper/size_config';
@@ -15,12 +15,12 @@ import type { FailureCallback, Requester } from '../Api/http_client';
 import { trArgs } from '../i18n/label_lookup';
 import { platform } from '../Platform';
 import type { AppLifecycleState } from '../Platform';
-import { appSlice } from './app_state';
-import { print } from './log';
-import { handleBack, isLeaving, Nav, routeEntry } from './navigation';
-import { registry } from './registry';
-import type { ControllerClass } from './registry';
-import { accessToken } from './velk_storage';
+import { appSlice } from '../Base/app_state';
+import { print } from '../Base/log';
+import { handleBack, isLeaving, Nav, routeEntry } from '../Navigation/navigation';
+import { registry } from '../Navigation/registry';
+import type { ControllerClass } from '../Navigation/registry';
+import { accessToken } from '../State/velk_storage';
 
 export interface FailureOptions {
   tryAgain?: () => void;

@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { closeEverything, installBackDispatch, open, renderHost, styleOf } from '../Helper/ui_test_support';
 import { ThemeColor } from '../Theme/theme_color';
-import { registry } from './registry';
+import { registry } from '../Navigation/registry';
 import { pickerScrolls, showVelkDialog, VelkDialogController } from './velk_dialog';
 
 const banks = ['Alpha Bank', 'Beta Bank', 'Gamma Bank'];

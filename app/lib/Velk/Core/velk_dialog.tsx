@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { DialogFrame, openDialog } from '../Helper/dialog_host';
-import { VText } from '../Helper/velk_text';
+import { VText } from '../Base/velk_text';
 import { tr } from '../i18n/label_lookup';
 import { ThemeColor } from '../Theme/theme_color';
-import { registry } from './registry';
+import { registry } from '../Navigation/registry';
 
 /** The list picker's state: its items and the selected one, if any. */
 export class VelkDialogController {

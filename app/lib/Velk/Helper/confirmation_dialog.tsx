@@ -8,7 +8,7 @@ import type { LottieSource } from '../Platform/lottie_view';
 import { ThemeColor } from '../Theme/theme_color';
 import { DialogFrame, openDialog } from './dialog_host';
 import { CancelButton, ThemeButton } from './reuseable_widget';
-import { VText } from './velk_text';
+import { VText } from '../Base/velk_text';
 
 /** The dialogs' animations, by the asset path callers name them with. */
 export const lottieAssets = {

@@ -7,7 +7,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ThemeColor } from '../Theme/theme_color';
-import { VText } from './velk_text';
+import { VText } from '../Base/velk_text';
 
 /** What the system back action does to the dialog on top: close it without a result, or nothing. */
 export type DialogBackRule = 'close' | 'refuse';

@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { setLogSink } from '../Core/log';
+import { setLogSink } from '../Base/log';
 import { ErrorBoundary } from './error_view';
-import { VText } from './velk_text';
+import { VText } from '../Base/velk_text';
 
 function Broken(): ReactElement {
   throw new Error('menu price is not a number');

@@ -2,10 +2,10 @@ import { Component } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { print } from '../Core/log';
+import { print } from '../Base/log';
 import { Icon } from './icon';
 import { SizeConfig } from './size_config';
-import { VText } from './velk_text';
+import { VText } from '../Base/velk_text';
 
 function exceptionText(error: unknown): string {
   if (error instanceof Error) return error.message === '' ? error.name : `${error.name}: ${error.message}`;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { storeIds } from '../Core/constant';
-import { setLogSink } from '../Core/log';
+import { storeIds } from '../Base/constant';
+import { setLogSink } from '../Base/log';
 import { createFailureHandler } from '../Core/velk';
 import { installTestPlatform } from '../Platform/testing';
 import type { TestPlatformState } from '../Platform/testing';

@@ -1,8 +1,8 @@
-import { storeHosts, storeIds } from '../Core/constant';
-import { print } from '../Core/log';
+import { storeHosts, storeIds } from '../Base/constant';
+import { print } from '../Base/log';
 import { platform } from '../Platform';
 import { showConfirmDialog } from './confirmation_dialog';
-import { isHMS } from './device';
+import { isHMS } from '../State/device';
 
 /** The dialog of a server answer that demands a newer version; it can only be left through "Update". */
 export function openForceUpdateDialog(): Promise<boolean> {

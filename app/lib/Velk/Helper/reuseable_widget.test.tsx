@@ -5,12 +5,12 @@ import { starFills, restaurantRating } from '../../ReuseableWidget/rating_bar';
 import { textEditContainerWidget } from '../../ReuseableWidget/txt_edit_container_widget';
 import { ThemeColor } from '../Theme/theme_color';
 import { cancelButton, customAppBar, line, textWidget, themeButton } from './reuseable_widget';
-import { FocusNode, TextEditingController } from './text_editing_controller';
+import { FocusNode, TextEditingController } from '../Base/text_editing_controller';
 import { styleOf } from './ui_test_support';
-import { VText } from './velk_text';
+import { VText } from '../Base/velk_text';
 
 const mockBack = jest.fn<void, []>();
-jest.mock('../Core/navigation', () => ({ Nav: { back: () => mockBack() } }));
+jest.mock('../Navigation/navigation', () => ({ Nav: { back: () => mockBack() } }));
 
 describe('VText', () => {
   it.each([

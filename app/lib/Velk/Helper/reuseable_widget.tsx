@@ -11,11 +11,11 @@ import type {
 } from 'react-native';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Nav } from '../Core/navigation';
+import { Nav } from '../Navigation/navigation';
 import { ThemeColor } from '../Theme/theme_color';
 import { Icon } from './icon';
-import type { FocusNode, TextEditingController, TextInputType } from './text_editing_controller';
-import { poppinsFamily, VText } from './velk_text';
+import type { FocusNode, TextEditingController, TextInputType } from '../Base/text_editing_controller';
+import { poppinsFamily, VText } from '../Base/velk_text';
 
 const keyboards: Record<TextInputType, KeyboardTypeOptions> = {
   text: 'default',

@@ -1,5 +1,5 @@
-import { appSlice, facade } from '../Core/app_state';
-import { print } from '../Core/log';
+import { appSlice, facade } from '../Base/app_state';
+import { print } from '../Base/log';
 import { platform, PlatformException } from '../Platform';
 
 /** Screen metrics of one build: logical size and the system padding around the page. */

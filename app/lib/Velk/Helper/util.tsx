@@ -2,7 +2,7 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../Theme/theme_color';
 import { DialogFrame, openDialog, presentToast } from './dialog_host';
-import { VText } from './velk_text';
+import { VText } from '../Base/velk_text';
 
 export { downloadFile } from './download_file';
 

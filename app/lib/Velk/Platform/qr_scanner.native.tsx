@@ -3,7 +3,7 @@ import type { BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { VText } from '../Helper/velk_text';
+import { VText } from '../Base/velk_text';
 import { scannerMessages } from './qr_scanner.types';
 import type { QrScannerProps } from './qr_scanner.types';
 

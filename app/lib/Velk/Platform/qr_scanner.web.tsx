@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { print } from '../Core/log';
-import { VText } from '../Helper/velk_text';
+import { print } from '../Base/log';
+import { VText } from '../Base/velk_text';
 import { scannerMessages } from './qr_scanner.types';
 import type { QrScannerProps } from './qr_scanner.types';
 

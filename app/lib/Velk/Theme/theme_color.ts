@@ -1,4 +1,4 @@
-import { HexColor } from '../Core/extension';
+import { HexColor } from '../Base/extension';
 
 /** A colour as React Native draws it: "#RRGGBB" when opaque, rgba() otherwise. */
 export function cssColor(argb: number): string {

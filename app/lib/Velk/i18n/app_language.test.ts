@@ -1,12 +1,12 @@
 /** @jest-environment node */
 import { httpClientConfig, RequestException } from '../Api/http_client';
 import { captureLog, nodeTransport, reply, startTestServer, type TestServer } from '../Api/testing';
-import { VelkStorage } from '../Core/velk_storage';
+import { VelkStorage } from '../State/velk_storage';
 import { installTestPlatform, type TestPlatformState } from '../Platform/testing';
 import { AppLanguage, deviceLocaleSource, localeFromTag } from './app_language';
 import { formatTemplate, trKey } from './label_lookup';
 import { LanguageApi } from './language_api';
-import { fallbackLocale, labelState, type Locale } from './locale';
+import { fallbackLocale, labelState, type Locale } from '../State/locale';
 
 let server: TestServer;
 let platformState: TestPlatformState;

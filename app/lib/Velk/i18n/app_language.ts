@@ -1,14 +1,14 @@
 import { runInAction } from 'mobx';
 
 import { checkInternetConnection, RequestException } from '../Api/http_client';
-import { appSlice, facade } from '../Core/app_state';
+import { appSlice, facade } from '../Base/app_state';
 import { platform } from '../Platform';
-import { print, printSuperLongText } from '../Core/log';
-import { ReadWriteValue, VelkStorage } from '../Core/velk_storage';
+import { print, printSuperLongText } from '../Base/log';
+import { ReadWriteValue, VelkStorage } from '../State/velk_storage';
 import { isPlainLanguageCode, LabelHandleError, type LabelInfo, type LabelMap } from './label_model';
 import { LabelUtil } from './label_util';
 import { LanguageApi } from './language_api';
-import { canonicalLanguageCode, fallbackLocale, labelState, type Locale } from './locale';
+import { canonicalLanguageCode, fallbackLocale, labelState, type Locale } from '../State/locale';
 
 /** A BCP 47 tag ("en-US", "zh-Hant-TW") as language and country. */
 export function localeFromTag(tag: string): Locale {

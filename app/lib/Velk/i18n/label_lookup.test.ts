@@ -1,5 +1,5 @@
 import { formatTemplate, tr, trArgs, trKey } from './label_lookup';
-import { labelState } from './locale';
+import { labelState } from '../State/locale';
 
 describe('label lookup', () => {
   beforeEach(() => {

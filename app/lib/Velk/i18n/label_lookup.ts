@@ -1,8 +1,8 @@
 import { vsprintf } from 'sprintf-js';
 
-import { print } from '../Core/log';
+import { print } from '../Base/log';
 import type { LabelKey } from './label_keys';
-import { canonicalLanguageCode, fallbackLocale, labelState } from './locale';
+import { canonicalLanguageCode, fallbackLocale, labelState } from '../State/locale';
 
 function own(labels: Record<string, string> | undefined, key: string): string | undefined {
   // Only the set's own texts: a key such as "constructor" must not reach an inherited member.

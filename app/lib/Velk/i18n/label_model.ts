@@ -1,6 +1,6 @@
-import { objectPayload, type PayloadReader, RData } from '../Api/response';
+import { objectPayload, type PayloadReader, RData } from '../model/response';
 import type { RequestException } from '../Api/http_client';
-import { print } from '../Core/log';
+import { print } from '../Base/log';
 import {
   asOptObject,
   type JsonObject,

@@ -1,6 +1,6 @@
 import { gt, valid } from 'semver';
 
-import { print } from '../Core/log';
+import { print } from '../Base/log';
 import { isJsonObject } from '../model/json_reader';
 import { platform } from '../Platform';
 import { isPlainLanguageCode, LabelInfo } from './label_model';

@@ -6,7 +6,7 @@ import {
   requestFilter,
   RequestTask,
 } from '../Api/http_client';
-import { ResponseData } from '../Api/response';
+import { ResponseData } from '../model/response';
 import { LabelSupport } from './label_model';
 
 /** An envelope that also carries the failure of the call that produced it. */

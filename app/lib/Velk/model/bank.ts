@@ -1,5 +1,5 @@
 import { type JsonArray, type JsonObject, optInt, optString, readObjectList } from './json_reader';
-import { arrayPayload, type PayloadReader, RData } from '../Api/response';
+import { arrayPayload, type PayloadReader, RData } from './response';
 
 /** A bank that may be chosen for a payout account. */
 export class Bank extends RData {

@@ -1,5 +1,5 @@
 import { type JsonObject, optString, reqObject } from './json_reader';
-import { RData } from '../Api/response';
+import { RData } from './response';
 
 /** One picture in several sizes. */
 export class ImageURLs extends RData {

@@ -1,5 +1,5 @@
 import { type JsonObject, reqInt } from './json_reader';
-import { objectPayload, type PayloadReader, RData } from '../Api/response';
+import { objectPayload, type PayloadReader, RData } from './response';
 
 /** The unread-message count behind the message tab's dot. */
 export class NotificationBadge extends RData {

@@ -1,4 +1,4 @@
-import { printSuperLongText } from '../Core/log';
+import { printSuperLongText } from '../Base/log';
 import {
   type JsonArray,
   type JsonObject,
@@ -12,7 +12,7 @@ import {
   reqObject,
   textMap,
 } from './json_reader';
-import { arrayPayload, forceCastToStringList, objectPayload, type PayloadReader, RData } from '../Api/response';
+import { arrayPayload, forceCastToStringList, objectPayload, type PayloadReader, RData } from './response';
 
 /** Application settings fetched at start. */
 export class AppSetting extends RData {

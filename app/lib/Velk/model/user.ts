@@ -1,4 +1,4 @@
-import { printSuperLongText } from '../Core/log';
+import { printSuperLongText } from '../Base/log';
 import { ImageURLs } from './image_item';
 import {
   type JsonArray,
@@ -13,7 +13,7 @@ import {
   reqBool,
 } from './json_reader';
 import { checkPhonePrefix } from './preload';
-import { forceCastToStringList, objectPayload, type PayloadReader, RData } from '../Api/response';
+import { forceCastToStringList, objectPayload, type PayloadReader, RData } from './response';
 
 /** The referrer of a user: read and checked, nothing kept. */
 export class ReferrerInfo extends RData {

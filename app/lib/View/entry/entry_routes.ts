@@ -1,4 +1,4 @@
-import { routeTable } from '../../Velk/Core/routes';
+import { routeTable } from '../../Velk/Navigation/routes';
 
 /**
  * Where the entry screens lead beyond themselves: the registration steps and the password reset.

@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 import { View } from 'react-native';
 
-import { VText } from '../../Velk/Helper/velk_text';
+import { VText } from '../../Velk/Base/velk_text';
 
 /**
  * Rough advance widths of Poppins in em, by kind of character. Good enough to choose a font size

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
-import { globals } from '../../Velk/Core/globals';
+import { globals } from '../../Velk/State/globals';
 import { Velk } from '../../Velk/Core/velk';
-import { accessToken, VelkStorage } from '../../Velk/Core/velk_storage';
+import { accessToken, VelkStorage } from '../../Velk/State/velk_storage';
 import { SizeConfig } from '../../Velk/Helper/size_config';
 import { ThemeColor } from '../../Velk/Theme/theme_color';
 import {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { globals } from '../../Velk/Core/globals';
-import { accessToken, isFirstTime, VelkStorage } from '../../Velk/Core/velk_storage';
+import { globals } from '../../Velk/State/globals';
+import { accessToken, isFirstTime, VelkStorage } from '../../Velk/State/velk_storage';
 import {
   advance,
   cleanUpApp,

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import type { GestureResponderEvent } from 'react-native';
 
-import { registry } from '../../Velk/Core/registry';
-import { isFirstTime } from '../../Velk/Core/velk_storage';
+import { registry } from '../../Velk/Navigation/registry';
+import { isFirstTime } from '../../Velk/State/velk_storage';
 import {
   advance,
   cleanUpApp,

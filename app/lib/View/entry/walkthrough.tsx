@@ -4,13 +4,13 @@ import { useMemo } from 'react';
 import { Animated, Image, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { PageController, PageView } from '../../ReuseableWidget/page_view';
-import { definePage, Nav } from '../../Velk/Core/navigation';
-import type { Bindings } from '../../Velk/Core/navigation';
-import { registry } from '../../Velk/Core/registry';
+import { definePage, Nav } from '../../Velk/Navigation/navigation';
+import type { Bindings } from '../../Velk/Navigation/navigation';
+import { registry } from '../../Velk/Navigation/registry';
 import { useController, VelkController, VelkWidget } from '../../Velk/Core/velk';
 import { themeButton } from '../../Velk/Helper/reuseable_widget';
 import { SizeConfig } from '../../Velk/Helper/size_config';
-import { VText } from '../../Velk/Helper/velk_text';
+import { VText } from '../../Velk/Base/velk_text';
 import { tr } from '../../Velk/i18n/label_lookup';
 import { platform } from '../../Velk/Platform';
 import { ThemeColor } from '../../Velk/Theme/theme_color';

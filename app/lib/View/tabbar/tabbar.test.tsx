@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react-native';
 import type { GestureResponderEvent } from 'react-native';
 
-import { Nav } from '../../Velk/Core/navigation';
-import { registry } from '../../Velk/Core/registry';
-import { accessToken } from '../../Velk/Core/velk_storage';
+import { Nav } from '../../Velk/Navigation/navigation';
+import { registry } from '../../Velk/Navigation/registry';
+import { accessToken } from '../../Velk/State/velk_storage';
 import { ThemeColor } from '../../Velk/Theme/theme_color';
 import {
   advance,

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { globals } from '../../../Velk/Core/globals';
-import { Nav, navigationRef } from '../../../Velk/Core/navigation';
-import { registry } from '../../../Velk/Core/registry';
-import type { ControllerClass } from '../../../Velk/Core/registry';
-import { FocusNode } from '../../../Velk/Helper/text_editing_controller';
+import { globals } from '../../../Velk/State/globals';
+import { Nav, navigationRef } from '../../../Velk/Navigation/navigation';
+import { registry } from '../../../Velk/Navigation/registry';
+import type { ControllerClass } from '../../../Velk/Navigation/registry';
+import { FocusNode } from '../../../Velk/Base/text_editing_controller';
 import { PhonePrefix } from '../../../Velk/model/preload';
 import {
   advance,

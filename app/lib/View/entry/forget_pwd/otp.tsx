@@ -3,13 +3,13 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { PinCodeField } from '../../../ReuseableWidget/pin_code_field';
 import { getSubmitOTP } from '../../../Velk/Api/password_api';
-import { definePage, Nav } from '../../../Velk/Core/navigation';
-import type { Bindings } from '../../../Velk/Core/navigation';
-import { registry } from '../../../Velk/Core/registry';
+import { definePage, Nav } from '../../../Velk/Navigation/navigation';
+import type { Bindings } from '../../../Velk/Navigation/navigation';
+import { registry } from '../../../Velk/Navigation/registry';
 import { useController, Velk, VelkWidget } from '../../../Velk/Core/velk';
 import { customAppBar } from '../../../Velk/Helper/reuseable_widget';
-import { FocusNode } from '../../../Velk/Helper/text_editing_controller';
-import { VText } from '../../../Velk/Helper/velk_text';
+import { FocusNode } from '../../../Velk/Base/text_editing_controller';
+import { VText } from '../../../Velk/Base/velk_text';
 import { tr } from '../../../Velk/i18n/label_lookup';
 import { ThemeColor } from '../../../Velk/Theme/theme_color';
 import { ForgetPwdController } from './forget_pwd_controller';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { definePage, Nav } from '../../../Velk/Core/navigation';
-import { VText } from '../../../Velk/Helper/velk_text';
+import { definePage, Nav } from '../../../Velk/Navigation/navigation';
+import { VText } from '../../../Velk/Base/velk_text';
 import {
   cleanUpApp,
   failure,

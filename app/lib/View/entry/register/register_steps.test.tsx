@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { globals } from '../../../Velk/Core/globals';
-import { Nav } from '../../../Velk/Core/navigation';
-import type * as NavigationModule from '../../../Velk/Core/navigation';
-import { accessToken, VelkStorage } from '../../../Velk/Core/velk_storage';
+import { globals } from '../../../Velk/State/globals';
+import { Nav } from '../../../Velk/Navigation/navigation';
+import type * as NavigationModule from '../../../Velk/Navigation/navigation';
+import { accessToken, VelkStorage } from '../../../Velk/State/velk_storage';
 import { PhonePrefix } from '../../../Velk/model/preload';
 import type { AppLifecycleState } from '../../../Velk/Platform';
 import { mountedScanners, scanQr } from '../../../Velk/Platform/qr_scanner.jest';
@@ -35,7 +35,7 @@ jest.mock(
 
 // Step 6 is never reached from these steps; it is left out so that its own imports stay out.
 jest.mock('./signup6', () => {
-  const navigation = jest.requireActual<typeof NavigationModule>('../../../Velk/Core/navigation');
+  const navigation = jest.requireActual<typeof NavigationModule>('../../../Velk/Navigation/navigation');
   return {
     Signup6Page: navigation.definePage('Signup6Page', () => null),
     Signup6Binding: class {

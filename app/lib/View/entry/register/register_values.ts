@@ -5,8 +5,8 @@
  */
 import { runInAction } from 'mobx';
 
-import { appSlice, facade } from '../../../Velk/Core/app_state';
-import { globals } from '../../../Velk/Core/globals';
+import { appSlice, facade } from '../../../Velk/Base/app_state';
+import { globals } from '../../../Velk/State/globals';
 import { Velk } from '../../../Velk/Core/velk';
 import type { FailureOptions, VelkController } from '../../../Velk/Core/velk';
 import { showToast } from '../../../Velk/Helper/util';

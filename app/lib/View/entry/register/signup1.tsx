@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { definePage, Nav } from '../../../Velk/Core/navigation';
-import type { Bindings } from '../../../Velk/Core/navigation';
-import { registry } from '../../../Velk/Core/registry';
+import { definePage, Nav } from '../../../Velk/Navigation/navigation';
+import type { Bindings } from '../../../Velk/Navigation/navigation';
+import { registry } from '../../../Velk/Navigation/registry';
 import { useController, Velk, VelkController, VelkWidget } from '../../../Velk/Core/velk';
 import { customAppBar, themeButton } from '../../../Velk/Helper/reuseable_widget';
-import { VText } from '../../../Velk/Helper/velk_text';
+import { VText } from '../../../Velk/Base/velk_text';
 import { tr } from '../../../Velk/i18n/label_lookup';
 import { ThemeColor } from '../../../Velk/Theme/theme_color';
 import { Signup2Binding, Signup2Page } from './signup2';

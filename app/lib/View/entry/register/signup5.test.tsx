@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { globals } from '../../../Velk/Core/globals';
-import { definePage, Nav, navigationRef } from '../../../Velk/Core/navigation';
-import { registry } from '../../../Velk/Core/registry';
-import { VText } from '../../../Velk/Helper/velk_text';
+import { globals } from '../../../Velk/State/globals';
+import { definePage, Nav, navigationRef } from '../../../Velk/Navigation/navigation';
+import { registry } from '../../../Velk/Navigation/registry';
+import { VText } from '../../../Velk/Base/velk_text';
 import {
   advance,
   cleanUpApp,

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { UploadFile } from '../../../Velk/Api/http_client';
-import { globals } from '../../../Velk/Core/globals';
-import { definePage, Nav, navigationRef } from '../../../Velk/Core/navigation';
-import { registry } from '../../../Velk/Core/registry';
-import { accessToken } from '../../../Velk/Core/velk_storage';
-import { VText } from '../../../Velk/Helper/velk_text';
+import { globals } from '../../../Velk/State/globals';
+import { definePage, Nav, navigationRef } from '../../../Velk/Navigation/navigation';
+import { registry } from '../../../Velk/Navigation/registry';
+import { accessToken } from '../../../Velk/State/velk_storage';
+import { VText } from '../../../Velk/Base/velk_text';
 import { resetTestMediaPicker, testMediaPicker } from '../../../Velk/Platform/media_picker.jest';
 import { currentWebView, resetTestWebView } from '../../../Velk/Platform/web_view.jest';
 import { AppSetting, CountryState } from '../../../Velk/model/preload';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { definePage, navigationRef } from '../Core/navigation';
-import { registry } from '../Core/registry';
+import { definePage, navigationRef } from '../Navigation/navigation';
+import { registry } from '../Navigation/registry';
 import { currentWebView, resetTestWebView, testWebView } from '../Platform/web_view.jest';
 import {
   advance,
@@ -14,7 +14,7 @@ import {
 } from '../../View/entry/entry_test_support';
 import type { AppFixture } from '../../View/entry/entry_test_support';
 import { getURLRequest, InAppBrowserController, javascriptHandlerName, openInAppBrowser } from './in_app_browser';
-import { VText } from './velk_text';
+import { VText } from '../Base/velk_text';
 
 const HostPage = definePage('HostPage', function HostPage() {
   return <VText>host page</VText>;

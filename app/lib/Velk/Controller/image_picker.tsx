@@ -1,17 +1,17 @@
 import { ActionSheetIOS, Pressable, StyleSheet, View } from 'react-native';
 
 import type { UploadFile } from '../Api/http_client';
-import { VelkFile } from '../Core/extension';
-import { showCameraController } from '../Controller/camera_page';
+import { VelkFile } from '../Base/extension';
+import { showCameraController } from './camera_page';
 import { platform } from '../Platform';
 import { mediaPicker } from '../Platform/media_picker';
-import { openDialog } from './dialog_host';
-import { Icon } from './icon';
-import type { IconName } from './icon';
-import { line } from './reuseable_widget';
-import { SizeConfig } from './size_config';
-import { showToast } from './util';
-import { VText } from './velk_text';
+import { openDialog } from '../Helper/dialog_host';
+import { Icon } from '../Helper/icon';
+import type { IconName } from '../Helper/icon';
+import { line } from '../Helper/reuseable_widget';
+import { SizeConfig } from '../Helper/size_config';
+import { showToast } from '../Helper/util';
+import { VText } from '../Base/velk_text';
 
 /** The title of the source choice; the texts of the choice are fixed English, not labels. */
 export const imagePickerTitle = '\nWhere would you like your image picked?\n';

@@ -1,5 +1,5 @@
-import type { TextEditingValue, TextInputFormatter } from '../Helper/text_editing_controller';
-import { collapsedAt } from '../Helper/text_editing_controller';
+import type { TextEditingValue, TextInputFormatter } from './text_editing_controller';
+import { collapsedAt } from './text_editing_controller';
 
 export const VelkString = {
   isEmptyOrNull(text: string): boolean {

@@ -7,7 +7,7 @@ import {
   reqInt,
   textForm,
   typeError,
-} from '../model/json_reader';
+} from './json_reader';
 
 /** Base of every model; the envelope of a request made for RData itself carries no payload. */
 export class RData {

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observable } from 'mobx';
 
-import { appSlice, facade } from './app_state';
+import { appSlice, facade } from '../Base/app_state';
 
 import type { Bank } from '../model/bank';
 import type { AppSetting, CountryState, PhonePrefix } from '../model/preload';

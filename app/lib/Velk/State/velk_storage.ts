@@ -1,5 +1,5 @@
 import { platform } from '../Platform';
-import { appSlice } from './app_state';
+import { appSlice } from '../Base/app_state';
 
 export type StoreValue = string | boolean | string[];
 

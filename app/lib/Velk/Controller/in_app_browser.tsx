@@ -2,17 +2,17 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { print } from '../Core/log';
-import { definePage, Nav } from '../Core/navigation';
-import type { Bindings } from '../Core/navigation';
-import { registry } from '../Core/registry';
+import { print } from '../Base/log';
+import { definePage, Nav } from '../Navigation/navigation';
+import type { Bindings } from '../Navigation/navigation';
+import { registry } from '../Navigation/registry';
 import { useController, VelkController, VelkWidget } from '../Core/velk';
 import { trArgs } from '../i18n/label_lookup';
 import { VelkWebView } from '../Platform/web_view';
 import type { WebContent, WebViewControl } from '../Platform/web_view';
 import { ThemeColor } from '../Theme/theme_color';
-import { customAppBar } from './reuseable_widget';
-import { showToast } from './util';
+import { customAppBar } from '../Helper/reuseable_widget';
+import { showToast } from '../Helper/util';
 
 /** The name page scripts reach the app's message handler under. */
 export const javascriptHandlerName = 'VelkHandler';

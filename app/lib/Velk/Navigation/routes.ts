@@ -1,4 +1,4 @@
-import { appSlice } from './app_state';
+import { appSlice } from '../Base/app_state';
 
 /**
  * Openers of pages that a page cannot import itself (they import it back). The app registers

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import { appSlice, facade } from '../Core/app_state';
+import { appSlice, facade } from '../Base/app_state';
 
 /** A language code with an optional country code, e.g. en_US or ms. */
 export interface Locale {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { Bank } from '../model/bank';
-import { UserInfo } from '../model/user';
+import { Bank } from './bank';
+import { UserInfo } from './user';
 import { forceCastToStringList, Pagination, RData, ResponseData } from './response';
 
 describe('ResponseData.fromJson', () => {

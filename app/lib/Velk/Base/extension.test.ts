@@ -1,4 +1,4 @@
-import { collapsedAt, FilteringTextInputFormatter, TextEditingController } from '../Helper/text_editing_controller';
+import { collapsedAt, FilteringTextInputFormatter, TextEditingController } from './text_editing_controller';
 import { cssColor } from '../Theme/theme_color';
 import {
   CustomInputFormatter,

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { ActionSheetIOS } from 'react-native';
 
 import type { UploadFile } from '../Api/http_client';
-import { definePage } from '../Core/navigation';
+import { definePage } from '../Navigation/navigation';
 import { resetTestCamera } from '../Platform/camera_view.jest';
 import { resetTestImageEditor } from '../Platform/image_editor.jest';
 import { resetTestMediaPicker, testMediaPicker } from '../Platform/media_picker.jest';
@@ -10,8 +10,8 @@ import type { OperatingSystem } from '../Platform';
 import { cleanUpApp, freshApp, press, settle, stackRouteNames, startApp } from '../../View/entry/entry_test_support';
 import type { AppFixture } from '../../View/entry/entry_test_support';
 import { imagePickerTitle, showImagePicker } from './image_picker';
-import { installBackDispatch } from './ui_test_support';
-import { VText } from './velk_text';
+import { installBackDispatch } from '../Helper/ui_test_support';
+import { VText } from '../Base/velk_text';
 
 const HostPage = definePage('HostPage', function HostPage() {
   return <VText>host page</VText>;
