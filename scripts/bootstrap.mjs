@@ -16,6 +16,7 @@ const tasks = {
   'build:web': 'scripts/build-web.mjs',
   bench: 'bench/run.ts',
   lint: 'scripts/lint.mjs',
+  format: 'scripts/format.mjs',
   typecheck: 'scripts/typecheck.mjs',
 };
 
