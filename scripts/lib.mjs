@@ -1,7 +1,9 @@
 // Small helpers shared by the task scripts (they run under the project's Node 24).
 import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -38,5 +40,27 @@ export async function buildWeb() {
     cwd: join(root, 'app'),
     env,
   });
+  if (code === 0) precompress(join(root, 'app', 'dist'));
   return code;
+}
+
+const compressible = /\.(js|html|css|json|svg|ttf|otf|wasm|txt)$/;
+
+/**
+ * Writes name.br and name.gz beside every compressible file of a web build, once, at the strongest
+ * settings; the development server sends them to browsers that accept them.
+ */
+export function precompress(dir) {
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !compressible.test(entry.name)) continue;
+    const path = join(entry.parentPath, entry.name);
+    const data = readFileSync(path);
+    const brotli = brotliCompressSync(data, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+    });
+    const gzip = gzipSync(data, { level: 9 });
+    // Nothing gained on tiny or already packed files.
+    if (brotli.length < data.length * 0.9) writeFileSync(`${path}.br`, brotli);
+    if (gzip.length < data.length * 0.9) writeFileSync(`${path}.gz`, gzip);
+  }
 }

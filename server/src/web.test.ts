@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { NO_WEB_BUILD_TEXT } from './routes/web.ts';
 import { scratch, startServer } from './test_support.ts';
 
@@ -26,6 +27,52 @@ void test('the web build is served at "/" with index.html for page routes', asyn
       const res = await server.app.inject({ method: 'GET', url });
       assert.equal(res.statusCode, status, url);
       assert.match(res.body, body, url);
+    }
+  } finally {
+    await server.cleanup();
+  }
+});
+
+void test('the web build goes out compressed where the browser accepts it; hashed files are kept, index.html revalidated', async () => {
+  const folder = scratch();
+  const webRoot = join(folder.dir, 'dist');
+  const jsDir = join(webRoot, '_expo', 'static', 'js', 'web');
+  mkdirSync(jsDir, { recursive: true });
+  const html =
+    '<!doctype html><title>Velk Merchant</title><script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js"></script>';
+  writeFileSync(join(webRoot, 'index.html'), html);
+  const js = 'console.log("app");'.repeat(200);
+  const jsPath = join(jsDir, 'index-0123456789abcdef0123456789abcdef.js');
+  writeFileSync(jsPath, js);
+  writeFileSync(`${jsPath}.br`, brotliCompressSync(js));
+  writeFileSync(`${jsPath}.gz`, gzipSync(js));
+  writeFileSync(join(webRoot, 'metadata.json'), '{}');
+  const server = await startServer({ webRoot }, folder);
+  const url = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const immutable = 'public, max-age=31536000, immutable';
+  try {
+    const cases: Array<[accept: string | undefined, encoding: string | undefined, decode: (body: Buffer) => Buffer]> = [
+      ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      [undefined, undefined, (body) => body],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const res = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      });
+      assert.equal(res.statusCode, 200, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.match(String(res.headers['content-type']), /javascript/, accept);
+      assert.equal(res.headers['cache-control'], immutable, accept);
+      assert.equal(res.headers.vary, 'accept-encoding', accept);
+      assert.equal(decode(res.rawPayload).toString(), js, accept);
+    }
+    for (const page of ['/', '/index.html', '/orders/42', '/metadata.json']) {
+      const res = await server.app.inject({ method: 'GET', url: page, headers: { 'accept-encoding': 'br' } });
+      assert.equal(res.statusCode, 200, page);
+      assert.equal(res.headers['cache-control'], 'no-cache', page);
     }
   } finally {
     await server.cleanup();

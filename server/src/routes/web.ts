@@ -14,6 +14,17 @@ export function isApiPath(url: string): boolean {
   return path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
 }
 
+/** Files of the web build whose names carry a hash of their content (the bundler adds it). */
+const hashedName = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
+
+/**
+ * Hashed files never change under their name: browsers keep them for a year without asking.
+ * Everything else (index.html above all, which names the current bundle) is revalidated.
+ */
+export function webCacheControl(path: string): string {
+  return hashedName.test(path.replace(/\.(br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function hasWebBuild(webRoot: string | null): webRoot is string {
   return webRoot !== null && existsSync(join(webRoot, 'index.html')) && statSync(webRoot).isDirectory();
 }
@@ -25,7 +36,19 @@ function hasWebBuild(webRoot: string | null): webRoot is string {
 export async function registerWeb(app: FastifyInstance, webRoot: string | null, uploadsDir: string): Promise<void> {
   const withBuild = hasWebBuild(webRoot);
   if (withBuild) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      index: 'index.html',
+      // The build writes name.br and name.gz beside its files (scripts/lib.mjs).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', webCacheControl(path));
+        // The same URL answers compressed or not by the request's accept-encoding.
+        res.setHeader('vary', 'accept-encoding');
+      },
+    });
   } else {
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(NO_WEB_BUILD_TEXT));
   }
