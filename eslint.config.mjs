@@ -21,6 +21,7 @@ export default tseslint.config(
       '.tools/**',
       'test-output/**',
       'app/.expo/**',
+      'bench/.bare/**',
       'app/assets/**',
       '**/*.config.js',
       'app/babel.config.js',

@@ -1,7 +1,8 @@
 /**
  * Reading speed of the app's models against JSON.parse alone and against equivalent zod schemas,
  * plus the size of the web build. Run with `npm run bench` (or `npx tsx bench/run.ts`); the web
- * build measured is app/dist unless `--dist <export folder>` names another.
+ * build measured is app/dist unless `--dist <export folder>` names another. Then the start-up of that
+ * build in a browser against a bare Expo app (bench/web.ts).
  *
  * Each case is one answer body as text. "parse" is JSON.parse of that text; "readers" is
  * JSON.parse + ResponseData.fromJson with the model's readers; "zod" is JSON.parse + the schema.
@@ -24,6 +25,7 @@ import { readerTrace } from '../app/lib/Velk/model/json_reader';
 import { UserInfo } from '../app/lib/Velk/model/user';
 import * as fixtures from './fixtures/account';
 import { orderPage } from './fixtures/orders';
+import { benchmarkWeb } from './web';
 import * as schemas from './zod_schemas';
 
 const rounds = 15;
@@ -272,8 +274,22 @@ function webBuildSize(): void {
   console.log(table(['file', 'raw', 'gzip'], rows));
 }
 
-const met = benchmarkModels();
-orderFixtures();
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+// --web-only skips the model readers; --runs N sets the browser runs (15).
+const webOnly = process.argv.includes('--web-only');
+const met = webOnly || benchmarkModels();
+if (!webOnly) orderFixtures();
 webBuildSize();
 if (sink < 0) console.log(sink);
-console.log(met ? '\nAll model cases meet the target.' : '\nSome model cases miss the target (see "target met").');
+if (!webOnly) {
+  console.log(met ? '\nAll model cases meet the target.' : '\nSome model cases miss the target (see "target met").');
+}
+const runs = Number(option('--runs') ?? 15);
+if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of at least 1');
+const appDist = option('--dist') ?? fileURLToPath(new URL('../app/dist', import.meta.url));
+const webMet = await benchmarkWeb({ appDist, runs });
+console.log(webMet ? '\nAll start-up goals are met.' : '\nSome start-up goals are missed (see "met").');

@@ -20,26 +20,24 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { zipSync, unzipSync, strFromU8, strToU8 } from 'fflate';
+import sharp from 'sharp';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = join(ROOT, 'app', 'assets');
 const SRC = join(ASSETS, 'src');
 
-// Output width in pixels; the height follows the source's aspect ratio.
+// Output width in pixels (three times the width they are shown at); the height follows the source's
+// aspect ratio. WebP (lossy at quality 90, or lossless for flat artwork) weighs a tenth of the PNG.
 const PICTURES = [
-  { src: 'intro/bg1.svg', out: 'intro/bg1.png', width: 1125 },
-  { src: 'intro/bg2.svg', out: 'intro/bg2.png', width: 1125 },
-  { src: 'intro/dish1.svg', out: 'intro/dish1.png', width: 900 },
-  { src: 'intro/dish2.svg', out: 'intro/dish2.png', width: 1080 },
-  { src: 'intro/walk1.svg', out: 'intro/walk1.png', width: 1080 },
-  { src: 'intro/walk2.svg', out: 'intro/walk2.png', width: 1080 },
-  { src: 'intro/walk3.svg', out: 'intro/walk3.png', width: 1080 },
-  {
-    src: 'black_white_merchant.svg',
-    out: 'black_white_merchant.png',
-    width: 840,
-  },
-  { src: 'login/background.svg', out: 'login/background.png', width: 1125 },
+  { src: 'intro/bg1.svg', out: 'intro/bg1.webp', width: 1125 },
+  { src: 'intro/bg2.svg', out: 'intro/bg2.webp', width: 1125 },
+  { src: 'intro/dish1.svg', out: 'intro/dish1.webp', width: 900 },
+  { src: 'intro/dish2.svg', out: 'intro/dish2.webp', width: 1080 },
+  { src: 'intro/walk1.svg', out: 'intro/walk1.webp', width: 1080 },
+  { src: 'intro/walk2.svg', out: 'intro/walk2.webp', width: 1080 },
+  { src: 'intro/walk3.svg', out: 'intro/walk3.webp', width: 1080 },
+  { src: 'black_white_merchant.svg', out: 'black_white_merchant.webp', width: 840, lossless: true },
+  { src: 'login/background.svg', out: 'login/background.webp', width: 1125 },
   { src: 'icons/message.svg', out: 'icons/message.png', width: 90 },
   { src: 'icons/home.svg', out: 'icons/home.png', width: 90 },
   { src: 'icons/profile.svg', out: 'icons/profile.png', width: 90 },
@@ -61,7 +59,7 @@ function poppinsFiles() {
   });
 }
 
-function renderPicture(fonts, { src, out, width }) {
+async function renderPicture(fonts, { src, out, width, lossless }) {
   const svg = readFileSync(join(SRC, src), 'utf8');
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
@@ -78,7 +76,13 @@ function renderPicture(fonts, { src, out, width }) {
   if (image.width !== width) throw new Error(`${src}: rendered ${image.width} wide, wanted ${width}`);
   const target = join(ASSETS, out);
   mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, image.asPng());
+  const png = image.asPng();
+  if (out.endsWith('.webp')) {
+    const options = lossless ? { lossless: true, effort: 6 } : { quality: 90, alphaQuality: 90, effort: 6 };
+    writeFileSync(target, await sharp(png).webp(options).toBuffer());
+  } else {
+    writeFileSync(target, png);
+  }
   return { out, width: image.width, height: image.height };
 }
 
@@ -437,10 +441,10 @@ function writePreview(dir, name, frames) {
   console.log(`  preview ${file} (frames ${frames.map((f) => f.at).join(', ')})`);
 }
 
-function pngSize(file) {
-  const buf = readFileSync(file);
-  if (buf.readUInt32BE(0) !== 0x89504e47) fail(file, 'not a PNG');
-  return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) };
+async function pictureSize(file) {
+  const { format, width, height } = await sharp(file).metadata();
+  if (format !== file.slice(file.lastIndexOf('.') + 1)) fail(file, `holds ${format}`);
+  return { width, height };
 }
 
 async function main() {
@@ -450,8 +454,8 @@ async function main() {
   const fonts = poppinsFiles();
   for (const picture of PICTURES.filter((p) => wanted(p.out))) {
     const target = join(ASSETS, picture.out);
-    if (!checkOnly) renderPicture(fonts, picture);
-    const { width, height } = pngSize(target);
+    if (!checkOnly) await renderPicture(fonts, picture);
+    const { width, height } = await pictureSize(target);
     if (width !== picture.width) fail(picture.out, `is ${width} wide, wanted ${picture.width}`);
     console.log(`${picture.out.padEnd(28)} ${width}x${height}`);
   }

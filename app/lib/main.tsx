@@ -1,10 +1,3 @@
-import {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  useFonts,
-} from '@expo-google-fonts/poppins';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -20,6 +13,7 @@ import { DialogHost } from './Velk/Helper/dialog_host';
 import { ErrorBoundary } from './Velk/Helper/error_view';
 import { platform } from './Velk/Platform';
 import { registerAppRoutes } from './View/app_routes';
+import { useAppFonts } from './Velk/Platform/app_fonts';
 import { LoadingBinding, LoadingPage } from './View/entry/loading_screen';
 
 configure({ enforceActions: 'observed' });
@@ -44,13 +38,7 @@ export function MyApp({ home, initialBinding }: MyAppProps) {
   const [first] = useState(() =>
     home === undefined ? initialRoute(LoadingPage, new LoadingBinding()) : initialRoute(home, initialBinding),
   );
-  const [fontsLoaded, fontError] = useFonts({
-    Poppins_400Regular,
-    Poppins_500Medium,
-    Poppins_600SemiBold,
-    Poppins_700Bold,
-  });
-  if (!fontsLoaded && fontError === null) return null;
+  if (!useAppFonts()) return null;
   return (
     <SafeAreaProvider>
       <ErrorBoundary>

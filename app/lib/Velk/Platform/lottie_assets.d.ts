@@ -9,3 +9,9 @@ declare module '*.wasm' {
   const asset: number;
   export default asset;
 }
+
+// Web fonts, bundled as assets.
+declare module '*.woff2' {
+  const asset: number;
+  export default asset;
+}

@@ -22,15 +22,15 @@ function picture(source: ImageSourcePropType, aspectRatio: number): EntryPicture
   return { source, aspectRatio };
 }
 
-// The ratios are those of the vector sources under assets/src, which the PNGs are rendered from.
+// The ratios are those of the vector sources under assets/src, which the pictures are rendered from.
 export const entryAssets = {
-  bg1: picture(require('../../../assets/intro/bg1.png') as ImageSourcePropType, 375 / 812),
-  bg2: picture(require('../../../assets/intro/bg2.png') as ImageSourcePropType, 375 / 812),
-  dish1: picture(require('../../../assets/intro/dish1.png') as ImageSourcePropType, 1),
-  dish2: picture(require('../../../assets/intro/dish2.png') as ImageSourcePropType, 1),
-  walk1: picture(require('../../../assets/intro/walk1.png') as ImageSourcePropType, 1),
-  walk2: picture(require('../../../assets/intro/walk2.png') as ImageSourcePropType, 1),
-  walk3: picture(require('../../../assets/intro/walk3.png') as ImageSourcePropType, 1),
-  logo: picture(require('../../../assets/black_white_merchant.png') as ImageSourcePropType, 320 / 124),
-  loginBackground: picture(require('../../../assets/login/background.png') as ImageSourcePropType, 375 / 812),
+  bg1: picture(require('../../../assets/intro/bg1.webp') as ImageSourcePropType, 375 / 812),
+  bg2: picture(require('../../../assets/intro/bg2.webp') as ImageSourcePropType, 375 / 812),
+  dish1: picture(require('../../../assets/intro/dish1.webp') as ImageSourcePropType, 1),
+  dish2: picture(require('../../../assets/intro/dish2.webp') as ImageSourcePropType, 1),
+  walk1: picture(require('../../../assets/intro/walk1.webp') as ImageSourcePropType, 1),
+  walk2: picture(require('../../../assets/intro/walk2.webp') as ImageSourcePropType, 1),
+  walk3: picture(require('../../../assets/intro/walk3.webp') as ImageSourcePropType, 1),
+  logo: picture(require('../../../assets/black_white_merchant.webp') as ImageSourcePropType, 320 / 124),
+  loginBackground: picture(require('../../../assets/login/background.webp') as ImageSourcePropType, 375 / 812),
 } as const;

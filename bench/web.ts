@@ -1,0 +1,374 @@
+/**
+ * Start-up of the web build as a phone user meets it, side by side with a bare Expo web app of the same
+ * package versions that renders one text (built here, into bench/.bare). Both are served by the
+ * development server (its compression and cache headers), each on its own port, and loaded in headless
+ * Chromium at 390 x 844 in a fresh browser context per load, runs of the two apps interleaved.
+ *
+ * Per run and app: a load as is, a load with the CPU slowed 4x, and a load with the CPU slowed 4x on a
+ * slow mobile link (150 ms round trip, 1.6 Mbit/s down). The app starts as a returning user who has seen
+ * the walkthrough, so its splash leads to the login page.
+ */
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const bareDir = join(root, 'bench', '.bare');
+
+export interface WebBenchOptions {
+  /** The app's web export (default app/dist). */
+  appDist: string;
+  runs: number;
+}
+
+const slowLink = { latency: 150, downloadThroughput: (1.6e6 / 8) * 1, uploadThroughput: 750e3 / 8 };
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+function runTool(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] });
+    child.once('error', fail);
+    child.once('exit', (code) => done(code ?? 1));
+  });
+}
+
+/** A bare Expo web app of the repository's own package versions: one centred text. */
+async function buildBare(): Promise<string> {
+  mkdirSync(bareDir, { recursive: true });
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'velk-bench-bare', private: true, version: '1.0.0', main: 'index.js' }),
+    'app.json': JSON.stringify({ expo: { name: 'Bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } }),
+    'babel.config.js':
+      "module.exports = function (api) { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+    // Outside the workspaces: Metro is pointed at the repository's node_modules.
+    'metro.config.js': [
+      "const path = require('node:path');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      "const root = path.resolve(__dirname, '../..');",
+      'const config = getDefaultConfig(__dirname);',
+      'config.watchFolders = [root];',
+      "config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+    'index.js': [
+      "import { registerRootComponent } from 'expo';",
+      "import { createElement } from 'react';",
+      "import { Text, View } from 'react-native';",
+      'function App() {',
+      "  return createElement(View, { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },",
+      "    createElement(Text, null, 'Hello'));",
+      '}',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(bareDir, name), text);
+  const expo = join(root, 'node_modules', '.bin', 'expo');
+  const code = await runTool(expo, ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], bareDir, {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+  });
+  if (code !== 0) throw new Error('the bare app did not build');
+  const dist = join(bareDir, 'dist');
+  // Served like the app's build: compressed once at build time.
+  if ((await runTool(process.execPath, [join(root, 'scripts', 'precompress.mjs'), dist], root, process.env)) !== 0) {
+    throw new Error('the bare app could not be compressed');
+  }
+  return dist;
+}
+
+interface Served {
+  url: string;
+  stop: () => Promise<void>;
+}
+
+async function serve(webRoot: string): Promise<Served> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'velk-bench-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VELK_DB: join(dataDir, 'velk.sqlite'),
+      VELK_UPLOADS: join(dataDir, 'uploads'),
+      VELK_WEB_ROOT: webRoot,
+    },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('the development server stopped at start');
+    try {
+      if ((await fetch(`${url}/v2/preload/prefix`, { method: 'POST' })).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('the development server did not start in time');
+    await new Promise((wait) => setTimeout(wait, 200));
+  }
+  return {
+    url,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Bytes received so far (as sent, i.e. compressed), in total and for scripts alone. */
+class Traffic {
+  total = 0;
+  scripts = 0;
+  private readonly kinds = new Map<string, string>();
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.responseReceived', (event) => this.kinds.set(event.requestId, event.type));
+    cdp.on('Network.loadingFinished', (event) => {
+      this.total += event.encodedDataLength;
+      if (this.kinds.get(event.requestId) === 'Script') this.scripts += event.encodedDataLength;
+    });
+  }
+}
+
+interface LoadFigures {
+  fcp: number;
+  /** ms from navigation to the login page (the app) or the text (the bare app). */
+  ready: number;
+  bytesBeforeSplash: number;
+  /** 1 when the first splash's pictures were drawn before it gave way, else 0. */
+  splashDrawn: number;
+  scriptBytes: number;
+  heap: number;
+  dialogBytes: number;
+}
+
+type Mode = 'plain' | 'cpu4' | 'slow';
+
+const labels = (
+  JSON.parse(readFileSync(join(root, 'server', 'src', 'seed', 'labels', 'en.json'), 'utf8')) as {
+    label: Record<string, string>;
+  }
+).label;
+const welcome = labels.Login_Welcome!;
+const logInButton = labels.Login_Btn_Login!;
+
+async function settle(page: Page, traffic: Traffic, quietMs: number): Promise<void> {
+  let last = traffic.total;
+  let since = Date.now();
+  while (Date.now() - since < quietMs) {
+    await page.waitForTimeout(50);
+    if (traffic.total !== last) {
+      last = traffic.total;
+      since = Date.now();
+    }
+  }
+}
+
+async function load(browser: Browser, url: string, isApp: boolean, mode: Mode): Promise<LoadFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  try {
+    if (isApp) {
+      await context.addInitScript(() => {
+        if (window.localStorage.getItem('VelkStorage') === null) {
+          window.localStorage.setItem('VelkStorage', JSON.stringify({ IS_FIRST_TIME: false }));
+        }
+      });
+    }
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (mode !== 'plain') await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (mode === 'slow') await cdp.send('Network.emulateNetworkConditions', { offline: false, ...slowLink });
+    const traffic = new Traffic(cdp);
+    const start = Date.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    const poll = { polling: 25, timeout: 60_000 } as const;
+    let bytesBeforeSplash = Number.NaN;
+    let splashDrawn = 1;
+    if (isApp) {
+      // The splash shows once its pictures are drawn; on a slow link it may move on before.
+      const state = await page.waitForFunction(
+        () => {
+          const splash = document.querySelector('[data-testid="loading-page"]');
+          if (splash === null)
+            return document.readyState === 'complete' && document.body.innerText !== '' ? 'gone' : false;
+          const pictures = Array.from(splash.querySelectorAll('img'));
+          return pictures.length >= 2 && pictures.every((img) => img.complete && img.naturalWidth > 0)
+            ? 'drawn'
+            : false;
+        },
+        undefined,
+        poll,
+      );
+      if ((await state.jsonValue()) === 'drawn') bytesBeforeSplash = traffic.total;
+      else splashDrawn = 0;
+      await page.waitForFunction((text) => document.body.innerText.includes(text), welcome, poll);
+    } else {
+      await page.waitForFunction(() => document.body.innerText.includes('Hello'), undefined, poll);
+      bytesBeforeSplash = traffic.total;
+    }
+    const ready = Date.now() - start;
+    const scriptBytes = traffic.scripts;
+    const paint = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
+      undefined,
+      poll,
+    );
+    const fcp = Number(await paint.jsonValue());
+    let heap = Number.NaN;
+    let dialogBytes = Number.NaN;
+    if (mode === 'plain') {
+      await settle(page, traffic, 300);
+      await cdp.send('HeapProfiler.collectGarbage');
+      heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      if (isApp) {
+        // Empty fields are refused with the animated warning dialog.
+        const before = traffic.total;
+        await page.getByText(logInButton, { exact: true }).click();
+        await page.getByText('OK', { exact: true }).waitFor();
+        await settle(page, traffic, 500);
+        dialogBytes = traffic.total - before;
+      }
+    }
+    return { fcp, ready, bytesBeforeSplash, splashDrawn, scriptBytes, heap, dialogBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+interface Goal {
+  figure: string;
+  app: number;
+  bare: number;
+  format: (value: number) => string;
+  /** Met when true; undefined when the figure has no goal. */
+  met?: boolean;
+  goal: string;
+}
+
+export async function benchmarkWeb(options: WebBenchOptions): Promise<boolean> {
+  if (!existsSync(join(options.appDist, 'index.html'))) {
+    console.log(`\nStart-up in the browser: no web build in ${options.appDist} (run \`npm run build:web\`)`);
+    return false;
+  }
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(executablePath)) {
+    console.log("\nStart-up in the browser: no Chromium (install Debian's chromium or set CHROMIUM_PATH)");
+    return false;
+  }
+  console.log('\nStart-up in the browser: building the bare app ...');
+  const bareDist = await buildBare();
+  const app = await serve(options.appDist);
+  const bare = await serve(bareDist);
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  const samples: Record<string, Record<Mode, LoadFigures[]>> = {
+    app: { plain: [], cpu4: [], slow: [] },
+    bare: { plain: [], cpu4: [], slow: [] },
+  };
+  try {
+    for (let run = 0; run < options.runs; run++) {
+      for (const mode of ['plain', 'cpu4', 'slow'] as const) {
+        samples.app![mode].push(await load(browser, app.url, true, mode));
+        samples.bare![mode].push(await load(browser, bare.url, false, mode));
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.stop();
+    await bare.stop();
+  }
+  const m = (who: 'app' | 'bare', mode: Mode, key: keyof LoadFigures) =>
+    median(samples[who]![mode].map((figures) => figures[key]));
+  const fig = (figure: string, mode: Mode, key: keyof LoadFigures, format: (v: number) => string) => ({
+    figure,
+    app: m('app', mode, key),
+    bare: m('bare', mode, key),
+    format,
+  });
+  const rows: Goal[] = [];
+  const fcp = fig('first contentful paint', 'plain', 'fcp', ms);
+  rows.push({ ...fcp, met: fcp.app <= 1.3 * fcp.bare, goal: '<= 1.3 x bare' });
+  const fcp4 = fig('first contentful paint, CPU 4x slower', 'cpu4', 'fcp', ms);
+  rows.push({ ...fcp4, met: fcp4.app <= 1.3 * fcp4.bare, goal: '<= 1.3 x bare' });
+  const splash = fig('bytes before the splash shows', 'plain', 'bytesBeforeSplash', kb);
+  rows.push({ ...splash, met: splash.app <= 300 * 1024, goal: '<= 300 KB' });
+  const js = fig('JavaScript before the login page', 'plain', 'scriptBytes', kb);
+  rows.push({ ...js, met: js.app <= 250 * 1024, goal: '<= 250 KB' });
+  const dialog = fig('first dialog fetches', 'plain', 'dialogBytes', kb);
+  rows.push({ ...dialog, met: dialog.app <= 50 * 1024, goal: '<= 50 KB' });
+  const heap = fig('JS heap after load, after a collection', 'plain', 'heap', mb);
+  rows.push({ ...heap, met: heap.app <= 1.5 * heap.bare, goal: '<= 1.5 x bare' });
+  rows.push({ ...fig('time to the login page (bare: its text)', 'plain', 'ready', ms), goal: '' });
+  rows.push({ ...fig('first contentful paint, slow link', 'slow', 'fcp', ms), goal: '' });
+  const slow = fig('time to the login page, slow link', 'slow', 'ready', ms);
+  rows.push({ ...slow, met: slow.app < 3000, goal: '< 3 s' });
+
+  const table = rows.map((row) => [
+    row.figure,
+    row.format(row.app),
+    Number.isNaN(row.bare) ? '-' : row.format(row.bare),
+    Number.isNaN(row.bare) || row.bare === 0 ? '-' : `${(row.app / row.bare).toFixed(2)}`,
+    row.goal,
+    row.met === undefined ? '' : row.met ? 'yes' : 'NO',
+  ]);
+  const header = ['figure (median)', 'app', 'bare', 'app / bare', 'goal', 'met'];
+  const widths = header.map((title, i) => Math.max(title.length, ...table.map((r) => r[i]!.length)));
+  const line = (cells: string[]) =>
+    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  ');
+  console.log(`\nStart-up in the browser (${options.appDist}; ${options.runs} interleaved runs per figure)\n`);
+  console.log([line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...table.map(line)].join('\n'));
+  console.log(
+    '\nHeadless Chromium, 390 x 844, a fresh context per load; bytes as received (compressed). The slow link is',
+  );
+  console.log(
+    '150 ms round trip and 1.6 Mbit/s with the CPU 4x slower. The time to the login page includes the splash',
+  );
+  console.log("screens' own timed animations (logo fade, then the second splash), about 3.2 s on any link.");
+  const drawn = samples.app!.slow.reduce((sum, figures) => sum + figures.splashDrawn, 0);
+  console.log(
+    `On the slow link the splash pictures were drawn before the splash gave way in ${drawn} of ${options.runs} loads.`,
+  );
+  return rows.every((row) => row.met !== false);
+}
