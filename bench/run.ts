@@ -20,6 +20,7 @@ import type { z } from 'zod';
 import { setLogSink } from '../app/lib/Velk/Base/log';
 import { arrayPayload, type ModelType, ResponseData } from '../app/lib/Velk/model/response';
 import { Bank } from '../app/lib/Velk/model/bank';
+import { OrderItem } from '../app/lib/Velk/model/order_item';
 import { AppSetting, CountryState, PhonePrefix } from '../app/lib/Velk/model/preload';
 import { readerTrace } from '../app/lib/Velk/model/json_reader';
 import { UserInfo } from '../app/lib/Velk/model/user';
@@ -61,6 +62,8 @@ const cases: Case[] = [
   makeCase('phone prefixes x 240', fixtures.prefixes(240), PhonePrefix, schemas.listOf(schemas.prefix)),
   makeCase('banks x 60', fixtures.banks(60), Bank, schemas.listOf(schemas.bank)),
   makeCase('app settings', fixtures.appSetting(), AppSetting, schemas.appSetting),
+  makeCase('order page x 30', orderPage(30), OrderItem, schemas.orderPage),
+  makeCase('orders x 10,000', orderPage(10_000), OrderItem, schemas.orderPage),
 ];
 
 let sink = 0;
@@ -148,6 +151,12 @@ function checkReadersAgree(testCase: Case): void {
   const res = ResponseData.fromJson(JSON.parse(testCase.text), testCase.type);
   const parsed = testCase.schema.safeParse(JSON.parse(testCase.text));
   if (!res.status || !parsed.success) throw new Error(`${testCase.name}: a fixture does not read`);
+  // Both keep every element of a list (orders that do not read would be left out).
+  const data = (parsed.data as { data?: unknown }).data;
+  const zodList = Array.isArray(data) ? data : (data as { sales?: unknown[] } | undefined)?.sales;
+  if (res.list !== undefined && res.list.length !== zodList?.length) {
+    throw new Error(`${testCase.name}: the readers kept ${res.list.length} elements, zod ${zodList?.length}`);
+  }
 }
 
 function benchmarkModels(): boolean {
@@ -195,7 +204,7 @@ function benchmarkModels(): boolean {
   } finally {
     restore();
   }
-  console.log('Account and reference models (median of one read)\n');
+  console.log('Account, reference and order models (median of one read)\n');
   console.log(
     table(
       [
@@ -222,20 +231,6 @@ function benchmarkModels(): boolean {
   );
   console.log('after a collection); times are medians, ratios the median of the per-round ratios to parse.');
   return allMet;
-}
-
-function orderFixtures(): void {
-  const rows: string[][] = [];
-  for (const [name, count] of [
-    ['order page x 30', 30],
-    ['orders x 10,000', 10_000],
-  ] as const) {
-    const text = JSON.stringify(fixtures.envelope(orderPage(count)));
-    const { time } = measure({ parse: (): unknown => JSON.parse(text) });
-    rows.push([name, formatBytes(text.length), formatTime(time.parse!)]);
-  }
-  console.log('\nOrder payload fixtures (the order readers are measured once the order models exist)\n');
-  console.log(table(['fixture', 'text', 'parse'], rows));
 }
 
 /** The web export to measure: app/dist, or the folder given as `--dist <folder>`. */
@@ -282,7 +277,6 @@ function option(name: string): string | undefined {
 // --web-only skips the model readers; --runs N sets the browser runs (15).
 const webOnly = process.argv.includes('--web-only');
 const met = webOnly || benchmarkModels();
-if (!webOnly) orderFixtures();
 webBuildSize();
 if (sink < 0) console.log(sink);
 if (!webOnly) {

@@ -11,8 +11,11 @@ import {
   getProfile,
   getState,
 } from './api_controller';
+import { getBlogList, getDashboardInfo } from './home_api';
 import type { FailureCallback } from './http_client';
 import { httpClientConfig } from './http_client';
+import { getSalesOrder, getSalesOrderDetails } from './order_api';
+import { getOperationHour, getRestaurantInfo } from './restaurant_api';
 import { captureLog } from './testing';
 
 /**
@@ -61,7 +64,80 @@ interface ModelCase {
   opaque: string[];
   /** What the reader calls the elements of a top-level list. */
   listName?: string;
+  /** Paths where the model accepts another kind too (an array in place of an object is skipped). */
+  otherKindAccepted?: string[];
 }
+
+const clock: Json = { '12_hours': '05:10 PM', '24_hours': '17:10' };
+const slotTexts: Json = { start_at: '05:45 PM', end_at: '06:15 PM', combine: '05:45 PM - 06:15 PM' };
+const order: Json = {
+  id: 41,
+  uuid: 'b7e1',
+  reference_no: 'VK2612000041',
+  status: 'preparing',
+  voucher: { code: 'SAVE5', type: 'fixed', amount: '5.00', amount_with_currency: 'RM 5.00' },
+  total_item: 3,
+  price: {
+    price_without_voucher: '30.00',
+    price_without_voucher_with_currency: 'RM 30.00',
+    final_price: '33.00',
+    final_price_with_currency: 'RM 33.00',
+    shipping_fee: '8.00',
+    shipping_fee_with_currency: 'RM 8.00',
+  },
+  queue_slot_type: 'delivery',
+  queue_slot_type_text: 'Delivery',
+  order_at: clock,
+  pickup_or_dinein_at: { '12_hours': slotTexts, '24_hours': slotTexts },
+  estimated_time_in_minutes: 20,
+  current_order: 'yes',
+  completed_at: clock,
+  payment_type: 'card',
+  able_to_proceed_to_review: false,
+  delivery: { lalamove_order_id: '3000007919', share_link: 'https://courier.test/t/1', able_to_cancel: true },
+  sale_menus: [
+    {
+      id: 1,
+      uuid: 'm1',
+      menu_id: 1,
+      name: 'Nasi Lemak Ayam',
+      price: '12.90',
+      price_with_currency: 'RM 12.90',
+      quantity: 2,
+      instruction: 'No onions',
+      total_price: '28.80',
+      total_price_with_currency: 'RM 28.80',
+      queue_slot_type: 'delivery',
+      images: [{ id: 3, name: 'photo.png', status: 'active', sequence: 1, file: image('dish') }],
+      sale_menu_items: [
+        {
+          id: 5,
+          uuid: 'g5',
+          menu_item_id: 10,
+          name: 'Add-on',
+          option: 'multiple',
+          require_option: 0,
+          sale_menu_item_options: [
+            { id: 9, uuid: 'o9', option_id: 100, name: 'Fried egg', price: '1.50', price_with_currency: 'RM 1.50' },
+          ],
+          price_with_currency: 'RM 1.50',
+        },
+      ],
+    },
+  ],
+  user,
+};
+const orderRequired = (at: string) => [
+  `${at}able_to_proceed_to_review`,
+  // Dishes, groups and options must be objects; a null photo record reads as nothing.
+  `${at}sale_menus.0`,
+  `${at}sale_menus.0.sale_menu_items.0`,
+  `${at}sale_menus.0.sale_menu_items.0.sale_menu_item_options.0`,
+  ...imageRequired(`${at}sale_menus.0.images.0.file`),
+  ...userRequired.map((path) => `${at}user.${path}`),
+];
+const place: Json = { id: 7, name: 'Pulau Pinang', code: 'PNG', sequence: 3, status: true };
+const imageSize = (name: string): Json => ({ id: 9, image_with_full_url: `https://cdn.test/${name}.png` });
 
 const cases: ModelCase[] = [
   { name: 'UserInfo', call: getProfile, sample: user, required: userRequired, opaque: [] },
@@ -120,6 +196,93 @@ const cases: ModelCase[] = [
     required: ['0', '0.status'],
     opaque: [],
     listName: 'prefixes',
+  },
+  {
+    name: 'SalesOrder',
+    call: (onFailed) => getSalesOrderDetails(41, onFailed),
+    sample: {
+      status_list: { 'restaurant-received-order': '05:12 PM', preparing: '05:20 PM', packaging: '05:31 PM' },
+      current_status: 'Preparing',
+      sale: order,
+    },
+    required: orderRequired('sale.'),
+    opaque: [],
+    otherKindAccepted: ['status_list'],
+  },
+  {
+    name: 'RestaurantInfo',
+    call: getRestaurantInfo,
+    sample: {
+      id: 2,
+      name: 'Warung Aisyah',
+      is_open: true,
+      tax_enable: false,
+      total_rating: '4.5',
+      total_reviews: '26',
+      cover_images: { thumbnail: imageSize('s'), original: imageSize('o'), fullsize: imageSize('l') },
+      address: {
+        address: '12, Lebuh Chulia',
+        postal_code: '10200',
+        area: 'Pulau Pinang',
+        country: { ...place, id: 1, name: 'Malaysia' },
+        state: place,
+        city: { ...place, id: 31, name: 'George Town' },
+      },
+    },
+    required: [],
+    opaque: [],
+  },
+  {
+    name: 'OperationHour',
+    call: getOperationHour,
+    sample: [
+      {
+        day: 1,
+        day_in_full: 'Monday',
+        day_in_short: 'Mon',
+        is_open: true,
+        start_at: { '12_hours': '10:00 AM', '24_hours': '10:00' },
+        end_at: { '12_hours': '10:00 PM', '24_hours': '22:00' },
+      },
+    ],
+    required: ['0', '0.start_at', '0.end_at'],
+    opaque: [],
+    listName: 'operation_hours',
+  },
+  {
+    name: 'Dashboard',
+    call: getDashboardInfo,
+    sample: {
+      total_sale: { today: 'RM 120.00', yesterday: 'RM 98.50' },
+      restaurant: {
+        name: 'Warung Aisyah',
+        is_open: true,
+        operation_hours: { start_at: clock, end_at: clock, combine: clock },
+      },
+      // The orders of a listing are read one by one (below).
+      latest_orders: { count: { pick_up: '3', dine_in: '0', delivery: '12' }, listing: [] },
+    },
+    required: ['restaurant.is_open'],
+    opaque: [],
+  },
+  {
+    name: 'Blog',
+    call: (onFailed) => getBlogList(1, onFailed),
+    sample: {
+      blogs: [
+        {
+          slug: 'news-001',
+          title: 'Photos sell dishes',
+          description: '<p>Menu items with photos…</p>',
+          status: 'published',
+          publish_at: '19 Dec 2026',
+          author: 'Velk Team',
+          images: image('news'),
+        },
+      ],
+    },
+    required: ['blogs.0', ...imageRequired('blogs.0.images')],
+    opaque: [],
   },
   {
     name: 'NotificationBadge',
@@ -260,7 +423,8 @@ describe.each(cases)('$name', (model) => {
   });
 
   it('a wrong type anywhere fails the whole answer with code 0, naming the key', async () => {
-    const mutation = fc.constantFrom(...fields).chain((field) => fc.tuple(fc.constant(field), wrongFor(field.kind)));
+    const strict = fields.filter((field) => !(model.otherKindAccepted ?? []).includes(field.path.join('.')));
+    const mutation = fc.constantFrom(...strict).chain((field) => fc.tuple(fc.constant(field), wrongFor(field.kind)));
     await fc.assert(
       fc.asyncProperty(mutation, async ([field, wrong]) => {
         const data = withValue(model.sample, field.path, wrong);
@@ -289,5 +453,47 @@ describe.each(cases)('$name', (model) => {
         }
       }
     }
+  });
+});
+
+describe('a page of orders', () => {
+  const model: ModelCase = {
+    name: 'OrderItem',
+    call: (onFailed) => getSalesOrder('all', 1, onFailed),
+    sample: order,
+    required: orderRequired(''),
+    opaque: [],
+  };
+  const fields = fieldsOf(model);
+  const second = { ...order, id: 42 };
+
+  it('one malformed order never hides the others: it alone is left out', async () => {
+    const mutation = fc
+      .constantFrom(...fields)
+      .chain((field) => fc.tuple(fc.constant(field), fc.oneof(wrongFor(field.kind), fc.constant(null))));
+    await fc.assert(
+      fc.asyncProperty(mutation, async ([field, wrong]) => {
+        const bad = withValue(order, field.path, wrong);
+        const { result, failure } = await run(model, JSON.stringify({ status: true, data: { sales: [bad, second] } }));
+        expect(failure).toBeUndefined();
+        const ids = (result as { id?: number }[]).map((item) => item.id);
+        // A null where a value may be absent still reads; anything else drops only the bad order.
+        expect(ids.slice(-1)).toEqual([42]);
+        if (wrong !== null || field.required) expect(ids).toEqual([42]);
+      }),
+    );
+  });
+
+  it('any JSON in place of an order drops that order only', async () => {
+    await fc.assert(
+      fc.asyncProperty(json, async (value) => {
+        const { result, failure } = await run(
+          model,
+          JSON.stringify({ status: true, data: { sales: [value, second] } }),
+        );
+        expect(failure).toBeUndefined();
+        expect((result as { id?: number }[]).at(-1)?.id).toBe(42);
+      }),
+    );
   });
 });

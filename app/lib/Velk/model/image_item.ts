@@ -43,9 +43,6 @@ export class ImageType extends RData {
   static fromJson(json: JsonObject | undefined): ImageType | undefined {
     if (json === undefined) return undefined;
     readImageDetails(optObject(json, 'original'));
-    return new ImageType(
-      readImageDetails(optObject(json, 'thumbnail')),
-      readImageDetails(optObject(json, 'fullsize')),
-    );
+    return new ImageType(readImageDetails(optObject(json, 'thumbnail')), readImageDetails(optObject(json, 'fullsize')));
   }
 }

@@ -41,6 +41,6 @@ export class OperationHour extends RData {
 
   /** A null element fails the whole list. */
   static listFromJson(json: JsonArray | undefined): OperationHour[] {
-    return readObjectList(json, 'operation_hours', OperationHour.fromJson);
+    return readObjectList(json, 'operation_hours', (hour) => OperationHour.fromJson(hour));
   }
 }

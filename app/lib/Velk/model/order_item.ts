@@ -34,7 +34,12 @@ export const pickUpStatusProcess: readonly string[] = [
   'completed',
 ];
 
-export const deliveryStatusProcess: readonly string[] = ['restaurant-received-order', 'preparing', 'packaging', 'picked-up'];
+export const deliveryStatusProcess: readonly string[] = [
+  'restaurant-received-order',
+  'preparing',
+  'packaging',
+  'picked-up',
+];
 
 /** States in which the merchant is offered no action. */
 export const endStatuses: readonly string[] = ['canceled', 'expired', 'rejected', 'picked-up'];
@@ -176,7 +181,7 @@ export class SalesMenuItemOptions extends RData {
   }
 
   static listFromJson(json: JsonArray): SalesMenuItemOptions[] {
-    return readObjectList(json, 'sale_menu_item_options', SalesMenuItemOptions.fromJson);
+    return readObjectList(json, 'sale_menu_item_options', (option) => SalesMenuItemOptions.fromJson(option));
   }
 }
 
@@ -205,7 +210,7 @@ export class SalesMenuItems extends RData {
   }
 
   static listFromJson(json: JsonArray): SalesMenuItems[] {
-    return readObjectList(json, 'sale_menu_items', SalesMenuItems.fromJson);
+    return readObjectList(json, 'sale_menu_items', (item) => SalesMenuItems.fromJson(item));
   }
 }
 
@@ -253,7 +258,7 @@ export class SalesMenus extends RData {
   }
 
   static listFromJson(json: JsonArray): SalesMenus[] {
-    return readObjectList(json, 'sale_menus', SalesMenus.fromJson);
+    return readObjectList(json, 'sale_menus', (menu) => SalesMenus.fromJson(menu));
   }
 }
 

@@ -69,7 +69,9 @@ export class RestaurantInfo extends RData {
     super();
   }
 
-  static override readonly payload: PayloadReader<RestaurantInfo> = objectPayload((json) => RestaurantInfo.fromJson(json));
+  static override readonly payload: PayloadReader<RestaurantInfo> = objectPayload((json) =>
+    RestaurantInfo.fromJson(json),
+  );
 
   /** A copy with another opening state (the answer of the opening switch). */
   withIsOpen(isOpen: boolean | undefined): RestaurantInfo {
