@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { accessToken, VelkStorage } from '../Core/velk_storage';
+import { accessToken } from '../Core/velk_storage';
 import { installTestPlatform } from '../Platform/testing';
 import { getBlogList, getDashboardInfo } from './home_api';
 import { httpClientConfig } from './http_client';
@@ -26,7 +26,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   installTestPlatform({ http: nodeTransport });
-  VelkStorage.resetForTests();
   accessToken.val = 'merchant-token';
   httpClientConfig.baseUrl = server.baseUrl;
   server.requests.length = 0;
