@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { accessToken } from '../Core/velk_storage';
+import { accessToken } from '../State/velk_storage';
 import { installTestPlatform } from '../Platform/testing';
 import { getBlogList, getDashboardInfo } from './home_api';
 import { httpClientConfig } from './http_client';
@@ -7,12 +7,8 @@ import { getSalesOrder, getSalesOrderDetails, getSalesOrderScanComplete, getSale
 import { getOperationHour, getRestaurantInfo, getToggleRestaurant, getUpdateRestaurantDetails } from './restaurant_api';
 import { captureLog, nodeTransport, type ReceivedRequest, reply, startTestServer, type TestServer } from './testing';
 
-const mockToast = jest.fn();
-jest.mock('../Helper/util', () => ({
-  showToast: (message: string): void => {
-    mockToast(message);
-  },
-}));
+const mockToast = jest.fn<void, [string]>();
+const showMessage = (message: string) => mockToast(message);
 
 let server: TestServer;
 let log: ReturnType<typeof captureLog>;
@@ -107,7 +103,7 @@ const calls: CallCase[] = [
   },
   {
     name: 'getSalesOrderUpdate',
-    call: () => getSalesOrderUpdate(41, 'packaging', onFailed),
+    call: () => getSalesOrderUpdate(41, 'packaging', onFailed, showMessage),
     data: details,
     url: '/v2/sale-order/update',
     fields: { _method: 'PUT', id: '41', status: 'packaging' },
@@ -115,7 +111,7 @@ const calls: CallCase[] = [
   },
   {
     name: 'getSalesOrderUpdate without an id',
-    call: () => getSalesOrderUpdate(undefined, 'preparing', onFailed),
+    call: () => getSalesOrderUpdate(undefined, 'preparing', onFailed, showMessage),
     data: details,
     url: '/v2/sale-order/update',
     fields: { _method: 'PUT', id: '-1', status: 'preparing' },
@@ -223,9 +219,9 @@ describe.each(calls)('$name', (testCase) => {
 });
 
 describe('getSalesOrderUpdate', () => {
-  it("shows the server's message as a toast when the change is accepted", async () => {
+  it("hands the server's message to the caller's toast when the change is accepted", async () => {
     server.handle(ok(details, 'Order VK1 is now packaging.'));
-    await getSalesOrderUpdate(41, 'packaging', onFailed);
+    await getSalesOrderUpdate(41, 'packaging', onFailed, showMessage);
     expect(mockToast.mock.calls).toEqual([['Order VK1 is now packaging.']]);
   });
 });

@@ -2,7 +2,7 @@ import { OperationHour } from '../model/operation_hour';
 import { RestaurantInfo } from '../model/restaurant_info';
 import { guardedRequest } from './api_controller';
 import { type FailureTarget, HeaderType, HttpMethod, RequestTask, type UploadFile } from './http_client';
-import type { ResponseData } from './response';
+import type { ResponseData } from '../model/response';
 
 /** The merchant's restaurant; undefined on failure. */
 export async function getRestaurantInfo(onFailed: FailureTarget): Promise<RestaurantInfo | undefined> {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { captureLog } from '../Api/testing';
-import { ResponseData } from '../Api/response';
+import { ResponseData } from './response';
 import type { JsonObject } from './json_reader';
 import {
   deliveryStatusProcess,

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { captureLog } from '../Api/testing';
-import { ResponseData } from '../Api/response';
+import { ResponseData } from './response';
 import { Blog } from './blog';
 import { Dashboard } from './dashboard';
 import { ImageType } from './image_item';
