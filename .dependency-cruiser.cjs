@@ -56,6 +56,5 @@ module.exports = {
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'app/tsconfig.json' },
     enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.json'] },
-    cache: { folder: 'node_modules/.cache/dependency-cruiser', strategy: 'content' },
   },
 };

@@ -12,11 +12,13 @@ const nodeVersion = '24.21.0';
 const toolsDir = join(root, '.tools', 'node');
 const tasks = {
   start: 'scripts/start.mjs',
+  dev: 'scripts/dev.mjs',
   test: 'scripts/run-tests.mjs',
   'build:web': 'scripts/build-web.mjs',
   bench: 'bench/run.ts',
   lint: 'scripts/lint.mjs',
   format: 'scripts/format.mjs',
+  'new-page': 'scripts/new-page.mjs',
   typecheck: 'scripts/typecheck.mjs',
 };
 
