@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import type { ViewProps } from 'react-native';
 
 import { fieldFrameProps, tapIsOnInput, webViewProps } from '../Velk/Helper/field_tap';
 
@@ -9,7 +10,8 @@ import { VTextField } from '../Velk/Helper/reuseable_widget';
 import type { FocusNode, TextEditingController, TextInputType } from '../Velk/Base/text_editing_controller';
 import { VText } from '../Velk/Base/velk_text';
 
-export interface TextEditContainerWidgetProps {
+import type { FieldBehaviour } from '../Velk/Helper/reuseable_widget';
+export interface TextEditContainerWidgetProps extends FieldBehaviour {
   title: string;
   hint: string;
   controller: TextEditingController;
@@ -21,18 +23,10 @@ export interface TextEditContainerWidgetProps {
 }
 
 /**
- * A titled field on a white card. The card takes every touch: a tap focuses the field, or
- * unfocuses it when it already has the focus.
+ * The touch handling of a card that frames a field: a tap anywhere on the card gives the field the
+ * focus, or takes it away when the field already has it; without a focus node a tap does nothing.
  */
-export const TextEditContainerWidget = observer(function TextEditContainerWidget({
-  title,
-  hint,
-  controller,
-  focusNode,
-  inputType = 'text',
-  setMargin = true,
-  testID,
-}: TextEditContainerWidgetProps) {
+export function useFieldCardTouch(focusNode: FocusNode | undefined): Partial<ViewProps> {
   // Read when the touch starts: in a browser the field has already lost the focus to the click
   // by the time the tap ends, and such a tap must leave it unfocused.
   const focusedAtTouch = useRef(false);
@@ -63,11 +57,28 @@ export const TextEditContainerWidget = observer(function TextEditContainerWidget
           },
           onResponderRelease: onTap,
         };
+  return { ...fieldFrameProps(), ...touchHandlers };
+}
+
+/**
+ * A titled field on a white card. The card takes every touch: a tap focuses the field, or
+ * unfocuses it when it already has the focus.
+ */
+export const TextEditContainerWidget = observer(function TextEditContainerWidget({
+  title,
+  hint,
+  controller,
+  focusNode,
+  inputType = 'text',
+  setMargin = true,
+  testID,
+  ...behaviour
+}: TextEditContainerWidgetProps) {
+  const touch = useFieldCardTouch(focusNode);
   return (
     <View
       testID={testID}
-      {...fieldFrameProps()}
-      {...touchHandlers}
+      {...touch}
       style={[styles.card, setMargin ? styles.margin : null, { height: inputType === 'streetAddress' ? 85 : 66 }]}
     >
       <View style={styles.row}>
@@ -82,6 +93,7 @@ export const TextEditContainerWidget = observer(function TextEditContainerWidget
               focusNode={focusNode}
               inputType={inputType}
               accessibilityLabel={title}
+              {...behaviour}
               style={styles.field}
             />
             {/* The hint is one point smaller than the text, which a native placeholder cannot do. */}

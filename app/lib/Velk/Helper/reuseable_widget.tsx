@@ -9,7 +9,7 @@ import type {
   TextStyle,
   ViewStyle,
 } from 'react-native';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Nav } from '../Navigation/navigation';
 import { ThemeColor } from '../Theme/theme_color';
@@ -34,14 +34,78 @@ export function keyboardTypeFor(inputType: TextInputType): KeyboardTypeOptions {
   return keyboards[inputType];
 }
 
-export interface VTextFieldProps extends Omit<
-  TextInputProps,
-  'value' | 'onChangeText' | 'selection' | 'onSelectionChange' | 'keyboardType' | 'secureTextEntry'
-> {
+/** What a field holds, so password managers and one-time-code autofill can fill it. */
+export type FieldContent =
+  | 'email'
+  | 'username'
+  | 'current-password'
+  | 'new-password'
+  | 'tel'
+  | 'one-time-code'
+  | 'name'
+  | 'organization'
+  | 'postal-code'
+  | 'street-address';
+
+const iosContent: Record<FieldContent, NonNullable<TextInputProps['textContentType']>> = {
+  email: 'emailAddress',
+  username: 'username',
+  'current-password': 'password',
+  'new-password': 'newPassword',
+  tel: 'telephoneNumber',
+  'one-time-code': 'oneTimeCode',
+  name: 'name',
+  organization: 'organizationName',
+  'postal-code': 'postalCode',
+  'street-address': 'fullStreetAddress',
+};
+
+/** Contents typed exactly as they are: no capitals, no corrections. */
+const literalContent = new Set<FieldContent>([
+  'email',
+  'username',
+  'current-password',
+  'new-password',
+  'tel',
+  'one-time-code',
+  'postal-code',
+]);
+
+/** The keyboard's action key: "next" moves to the next field, the others end the form. */
+export type SubmitKey = 'next' | 'done' | 'go' | 'send';
+
+/** How a field takes part in its form: what it holds and what its keyboard's action key does. */
+export interface FieldBehaviour {
+  content?: FieldContent;
+  submitKey?: SubmitKey;
+  onSubmit?: () => void;
+}
+
+export interface VTextFieldProps
+  extends
+    Omit<
+      TextInputProps,
+      'value' | 'onChangeText' | 'selection' | 'onSelectionChange' | 'keyboardType' | 'secureTextEntry'
+    >,
+    FieldBehaviour {
   controller: TextEditingController;
   focusNode?: FocusNode;
   inputType?: TextInputType;
   obscureText?: boolean;
+}
+
+/** Focus chaining of a form: the action key of each field but the last moves to the next one. */
+export function formChain<const Nodes extends readonly FocusNode[]>(
+  nodes: Nodes,
+  submit: () => void,
+  lastKey: SubmitKey = 'done',
+): { [K in keyof Nodes]: FieldBehaviour } {
+  return nodes.map((_, index): FieldBehaviour => {
+    const next = nodes[index + 1];
+    return next === undefined
+      ? { submitKey: lastKey, onSubmit: submit }
+      : { submitKey: 'next', onSubmit: () => next.requestFocus() };
+  }) as { [K in keyof Nodes]: FieldBehaviour };
 }
 
 /**
@@ -53,6 +117,9 @@ export const VTextField = observer(function VTextField({
   focusNode,
   inputType = 'text',
   obscureText = false,
+  content,
+  submitKey,
+  onSubmit,
   style,
   onFocus,
   onBlur,
@@ -66,9 +133,21 @@ export const VTextField = observer(function VTextField({
       blur: () => input.current?.blur(),
     });
   }, [focusNode]);
+  const emailOnWeb = Platform.OS === 'web' && inputType === 'emailAddress';
+  useEffect(() => {
+    // A browser's e-mail input drops outer spaces from what was typed; a text input asking for
+    // the e-mail keyboard keeps the text as typed, as the phones do.
+    if (emailOnWeb) (input.current as unknown as WebInput | null)?.setAttribute?.('inputmode', 'email');
+  }, [emailOnWeb]);
   const flat = StyleSheet.flatten(style) ?? {};
+  const literal = inputType === 'emailAddress' || (content !== undefined && literalContent.has(content));
+  const textContentType =
+    content !== undefined ? iosContent[content] : inputType === 'streetAddress' ? 'fullStreetAddress' : undefined;
   return (
     <TextInput
+      autoCapitalize={literal ? 'none' : undefined}
+      autoCorrect={literal ? false : undefined}
+      spellCheck={literal ? false : undefined}
       {...rest}
       ref={input}
       allowFontScaling={false}
@@ -84,8 +163,15 @@ export const VTextField = observer(function VTextField({
         focusNode?.setHasFocus(false);
         onBlur?.(event);
       }}
-      keyboardType={keyboardTypeFor(inputType)}
-      textContentType={inputType === 'streetAddress' ? 'fullStreetAddress' : undefined}
+      keyboardType={emailOnWeb ? 'default' : keyboardTypeFor(inputType)}
+      autoComplete={content ?? rest.autoComplete}
+      textContentType={textContentType}
+      returnKeyType={submitKey ?? rest.returnKeyType}
+      enterKeyHint={submitKey ?? rest.enterKeyHint}
+      onSubmitEditing={onSubmit === undefined ? rest.onSubmitEditing : () => onSubmit()}
+      // "Next" keeps the keyboard up while the focus moves on.
+      submitBehavior={submitKey === 'next' ? 'submit' : rest.submitBehavior}
+      {...(submitKey === 'next' && Platform.OS === 'web' ? { blurOnSubmit: false } : {})}
       multiline={inputType === 'multiline'}
       secureTextEntry={obscureText}
       // Fields sit in drawn cards: no browser focus ring on top of them.
@@ -96,6 +182,10 @@ export const VTextField = observer(function VTextField({
     />
   );
 });
+
+interface WebInput {
+  setAttribute?: (name: string, value: string) => void;
+}
 
 // ---------------------------------------------------------------------------------------------
 
@@ -207,7 +297,7 @@ export function cancelButton(onTap: () => void) {
 
 // ---------------------------------------------------------------------------------------------
 
-export interface TextWidgetProps {
+export interface TextWidgetProps extends FieldBehaviour {
   hint: string;
   controller: TextEditingController;
   textColor: string;
@@ -223,6 +313,7 @@ export interface TextWidgetProps {
   obscureText?: boolean;
   /** When given, an eye button at the right calls it (to show or hide the characters). */
   visibleCallBack?: () => void;
+  focusNode?: FocusNode;
   testID?: string;
 }
 
@@ -240,7 +331,9 @@ export function TextWidget({
   marginVertical = 20,
   obscureText = false,
   visibleCallBack,
+  focusNode,
   testID,
+  ...behaviour
 }: TextWidgetProps) {
   const input: StyleProp<TextStyle> = [
     styles.textWidgetInput,
@@ -258,6 +351,9 @@ export function TextWidget({
         placeholderTextColor={hintColor}
         style={input}
         testID={testID}
+        focusNode={focusNode}
+        accessibilityLabel={hint}
+        {...behaviour}
       />
       {visibleCallBack !== undefined ? (
         <Pressable

@@ -12,9 +12,9 @@ import type { FailureOptions } from '../../Velk/Core/velk';
 import { accessToken, isFirstTime } from '../../Velk/State/velk_storage';
 import { showConfirmationWithTitle } from '../../Velk/Helper/confirmation_dialog';
 import { Icon } from '../../Velk/Helper/icon';
-import { textWidget, themeButton } from '../../Velk/Helper/reuseable_widget';
+import { formChain, textWidget, themeButton } from '../../Velk/Helper/reuseable_widget';
 import { SizeConfig } from '../../Velk/Helper/size_config';
-import { TextEditingController } from '../../Velk/Base/text_editing_controller';
+import { FocusNode, TextEditingController } from '../../Velk/Base/text_editing_controller';
 import { dismissKeyboard, showConfirmation } from '../../Velk/Helper/util';
 import { VText } from '../../Velk/Base/velk_text';
 import { tr } from '../../Velk/i18n/label_lookup';
@@ -33,6 +33,8 @@ const warningAnimation = 'assets/lottie/warning.zip';
 export class LoginController extends VelkController {
   readonly emailController = new TextEditingController();
   readonly passwordController = new TextEditingController();
+  readonly emailFocus = new FocusNode();
+  readonly passwordFocus = new FocusNode();
   passwordVisible = false;
 
   constructor() {
@@ -43,6 +45,12 @@ export class LoginController extends VelkController {
   override onInit(): void {
     void super.onInit();
     platform().statusBar.setTextColor(true);
+  }
+
+  override onClose(): void {
+    this.emailFocus.dispose();
+    this.passwordFocus.dispose();
+    super.onClose();
   }
 
   togglePasswordVisible(): void {
@@ -131,6 +139,11 @@ export const LoginPage = definePage(
   'LoginPage',
   observer(function LoginPage() {
     const controller = useController(LoginController);
+    const [emailKeys, passwordKeys] = formChain(
+      [controller.emailFocus, controller.passwordFocus],
+      () => void controller.login(),
+      'go',
+    );
     const body = (
       <View style={styles.page}>
         <Image source={entryAssets.bg1.source} resizeMode="cover" style={fullPicture} />
@@ -155,12 +168,18 @@ export const LoginPage = definePage(
           <View style={styles.field}>
             {textWidget(tr('Login_Email_Hints'), controller.emailController, white, faintWhite, fieldOpacity, {
               inputType: 'emailAddress',
+              content: 'username',
+              focusNode: controller.emailFocus,
+              ...emailKeys,
               testID: 'login-email',
             })}
           </View>
           <View style={styles.field}>
             {textWidget(tr('Login_Password_Hints'), controller.passwordController, white, faintWhite, fieldOpacity, {
               obscureText: !controller.passwordVisible,
+              content: 'current-password',
+              focusNode: controller.passwordFocus,
+              ...passwordKeys,
               testID: 'login-password',
             })}
             <Pressable

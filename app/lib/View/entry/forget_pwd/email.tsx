@@ -63,6 +63,9 @@ export const EmailPage = definePage(
         {textEditContainerWidget(tr('Forget_Pwd_Phone_Title'), '', controller.phoneController, {
           focusNode: controller.phoneFocus,
           inputType: 'number',
+          content: 'tel',
+          submitKey: 'send',
+          onSubmit: () => void controller.onSend(),
           testID: 'forget-pwd-phone',
         })}
         <View style={styles.button}>

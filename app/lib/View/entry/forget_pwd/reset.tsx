@@ -8,8 +8,8 @@ import type { Bindings } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
 import { useController, VelkWidget } from '../../../Velk/Core/velk';
 import { showConfirmationWithTitle } from '../../../Velk/Helper/confirmation_dialog';
-import { customAppBar, textWidget, themeButton } from '../../../Velk/Helper/reuseable_widget';
-import { TextEditingController } from '../../../Velk/Base/text_editing_controller';
+import { customAppBar, formChain, textWidget, themeButton } from '../../../Velk/Helper/reuseable_widget';
+import { FocusNode, TextEditingController } from '../../../Velk/Base/text_editing_controller';
 import { dismissKeyboard, showToast } from '../../../Velk/Helper/util';
 import { VText } from '../../../Velk/Base/velk_text';
 import { tr } from '../../../Velk/i18n/label_lookup';
@@ -34,6 +34,8 @@ export function resetPasswordProblem(newPassword: string, retyped: string): Labe
 export class ResetController extends ForgetPwdController {
   readonly newPasswordController = new TextEditingController();
   readonly retypeController = new TextEditingController();
+  readonly newPasswordFocus = new FocusNode();
+  readonly retypeFocus = new FocusNode();
   newPasswordVisible = false;
   retypeVisible = false;
 
@@ -94,6 +96,10 @@ export const ResetPage = definePage(
   'ResetPage',
   observer(function ResetPage() {
     const controller = useController(ResetController);
+    const [newKeys, retypeKeys] = formChain(
+      [controller.newPasswordFocus, controller.retypeFocus],
+      () => void controller.onConfirm(),
+    );
     const body = (
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <VText style={styles.title}>{tr('Reset_Pwd_Reset_Title')}</VText>
@@ -102,6 +108,9 @@ export const ResetPage = definePage(
             marginVertical: 25,
             obscureText: !controller.newPasswordVisible,
             visibleCallBack: () => controller.toggleNewPasswordVisible(),
+            content: 'new-password',
+            focusNode: controller.newPasswordFocus,
+            ...newKeys,
             testID: 'reset-pwd-new',
           })}
         </View>
@@ -111,6 +120,9 @@ export const ResetPage = definePage(
             marginVertical: 25,
             obscureText: !controller.retypeVisible,
             visibleCallBack: () => controller.toggleRetypeVisible(),
+            content: 'new-password',
+            focusNode: controller.retypeFocus,
+            ...retypeKeys,
             testID: 'reset-pwd-retype',
           })}
         </View>

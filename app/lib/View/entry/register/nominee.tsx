@@ -9,9 +9,11 @@ import type { Bindings } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
 import { useController, VelkController, VelkWidget } from '../../../Velk/Core/velk';
 import type { FailureOptions } from '../../../Velk/Core/velk';
-import { customAppBar, themeButton } from '../../../Velk/Helper/reuseable_widget';
+import { customAppBar, formChain, themeButton } from '../../../Velk/Helper/reuseable_widget';
 import { FocusNode, TextEditingController } from '../../../Velk/Base/text_editing_controller';
 import type { TextInputType } from '../../../Velk/Base/text_editing_controller';
+
+import type { FieldBehaviour } from '../../../Velk/Helper/reuseable_widget';
 import { dismissKeyboard, showToast } from '../../../Velk/Helper/util';
 import { VText } from '../../../Velk/Base/velk_text';
 import { tr } from '../../../Velk/i18n/label_lookup';
@@ -92,21 +94,35 @@ function field(
   focusNode: FocusNode,
   inputType: TextInputType,
   testID: string,
+  behaviour: FieldBehaviour,
 ) {
-  return textEditContainerWidget(tr(title), '', controller, { focusNode, inputType, testID });
+  return textEditContainerWidget(tr(title), '', controller, { focusNode, inputType, testID, ...behaviour });
 }
 
 export const NomineePage = definePage(
   'NomineePage',
   observer(function NomineePage() {
     const controller = useController(NomineeController);
+    const [nameKeys, icKeys, phoneKeys, emailKeys] = formChain(
+      [controller.nameFocus, controller.icFocus, controller.phoneFocus, controller.emailFocus],
+      () => void controller.onTap(),
+    );
     const body = (
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <VText style={styles.heading}>{tr('Nominee_Details')}</VText>
-        {field('Nominee_Name', controller.nameController, controller.nameFocus, 'name', 'nominee-name')}
-        {field('Nominee_IC', controller.icController, controller.icFocus, 'text', 'nominee-ic')}
-        {field('Nominee_Phone', controller.phoneController, controller.phoneFocus, 'phone', 'nominee-phone')}
-        {field('Nominee_Email', controller.emailController, controller.emailFocus, 'emailAddress', 'nominee-email')}
+        {field('Nominee_Name', controller.nameController, controller.nameFocus, 'name', 'nominee-name', {
+          content: 'name',
+          ...nameKeys,
+        })}
+        {field('Nominee_IC', controller.icController, controller.icFocus, 'text', 'nominee-ic', icKeys)}
+        {field('Nominee_Phone', controller.phoneController, controller.phoneFocus, 'phone', 'nominee-phone', {
+          content: 'tel',
+          ...phoneKeys,
+        })}
+        {field('Nominee_Email', controller.emailController, controller.emailFocus, 'emailAddress', 'nominee-email', {
+          content: 'email',
+          ...emailKeys,
+        })}
         <View style={styles.button}>
           {themeButton(tr('Nominee_Save'), () => void controller.onTap(), { height: 50, testID: 'nominee-save' })}
         </View>

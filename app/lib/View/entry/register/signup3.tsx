@@ -1,9 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { fieldCardStyle, textEditContainerWidget } from '../../../ReuseableWidget/txt_edit_container_widget';
+import {
+  fieldCardStyle,
+  textEditContainerWidget,
+  useFieldCardTouch,
+} from '../../../ReuseableWidget/txt_edit_container_widget';
 import { getRegister } from '../../../Velk/Api/register_api';
 import { VelkString } from '../../../Velk/Base/extension';
 import { definePage, Nav } from '../../../Velk/Navigation/navigation';
@@ -13,8 +16,10 @@ import { useController, VelkController, VelkWidget } from '../../../Velk/Core/ve
 import type { FailureOptions } from '../../../Velk/Core/velk';
 import { showConfirmationWithTitle } from '../../../Velk/Helper/confirmation_dialog';
 import { Icon } from '../../../Velk/Helper/icon';
-import { customAppBar, themeButton, VTextField } from '../../../Velk/Helper/reuseable_widget';
+import { customAppBar, formChain, themeButton, VTextField } from '../../../Velk/Helper/reuseable_widget';
 import { FocusNode, TextEditingController } from '../../../Velk/Base/text_editing_controller';
+
+import type { FieldBehaviour } from '../../../Velk/Helper/reuseable_widget';
 import { dismissKeyboard, showToast } from '../../../Velk/Helper/util';
 import { VText } from '../../../Velk/Base/velk_text';
 import { tr } from '../../../Velk/i18n/label_lookup';
@@ -117,6 +122,7 @@ interface PasswordFieldProps {
   focusNode: FocusNode;
   visible: boolean;
   onToggle: () => void;
+  keys: FieldBehaviour;
 }
 
 /** The shared titled card, for a password: hidden characters and an eye that shows them. */
@@ -126,21 +132,11 @@ const PasswordField = observer(function PasswordField({
   focusNode,
   visible,
   onToggle,
+  keys,
 }: PasswordFieldProps) {
-  const focusedAtTouch = useRef(false);
+  const touch = useFieldCardTouch(focusNode);
   return (
-    <View
-      style={fieldCardStyle}
-      accessible
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onStartShouldSetResponder={() => true}
-      onResponderGrant={() => {
-        focusedAtTouch.current = focusNode.hasFocus;
-      }}
-      onResponderRelease={() => (focusedAtTouch.current ? focusNode.unfocus() : focusNode.requestFocus())}
-      testID="signup3-password-card"
-    >
+    <View style={fieldCardStyle} {...touch} testID="signup3-password-card">
       <View style={styles.cardRow}>
         <View style={styles.gap5} />
         <View style={styles.cardColumn}>
@@ -152,6 +148,8 @@ const PasswordField = observer(function PasswordField({
             focusNode={focusNode}
             obscureText={!visible}
             accessibilityLabel={title}
+            content="new-password"
+            {...keys}
             style={styles.cardField}
             testID="signup3-password"
           />
@@ -174,6 +172,10 @@ export const Signup3Page = definePage(
   'Signup3Page',
   observer(function Signup3Page() {
     const controller = useController(Signup3Controller);
+    const [nameKeys, emailKeys, passwordKeys] = formChain(
+      [controller.nameFocus, controller.emailFocus, controller.passwordFocus],
+      () => void controller.onNext(),
+    );
     const body = (
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="signup3-scroll">
         <View style={styles.text}>
@@ -185,11 +187,15 @@ export const Signup3Page = definePage(
         {textEditContainerWidget(tr('SignUp_3_Name'), '', controller.nameController, {
           focusNode: controller.nameFocus,
           inputType: 'name',
+          content: 'name',
+          ...nameKeys,
           testID: 'signup3-name-card',
         })}
         {textEditContainerWidget(tr('SignUp_3_Email'), '', controller.emailController, {
           focusNode: controller.emailFocus,
           inputType: 'emailAddress',
+          content: 'email',
+          ...emailKeys,
           testID: 'signup3-email-card',
         })}
         <VText style={[styles.grey, styles.hint]}>{tr('SignUp_3_Valid_Email_Title')}</VText>
@@ -199,6 +205,7 @@ export const Signup3Page = definePage(
           focusNode={controller.passwordFocus}
           visible={controller.passwordVisible}
           onToggle={() => controller.togglePasswordVisible()}
+          keys={passwordKeys}
         />
         <VText style={[styles.grey, styles.hint]}>{tr('SignUp_3_Must_At_Least')}</VText>
         <View style={styles.button}>
@@ -230,7 +237,7 @@ const styles = StyleSheet.create({
   gapTop: { marginTop: 12 },
   hint: { marginHorizontal: 30 },
   button: { alignItems: 'center', marginTop: 30 },
-  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', pointerEvents: 'box-none' },
   gap5: { width: 5 },
   cardColumn: { flex: 1, pointerEvents: 'none' },
   cardTitle: { fontSize: 18, fontWeight: '600' },

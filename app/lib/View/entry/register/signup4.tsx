@@ -70,6 +70,9 @@ export const Signup4Page = definePage(
         {textEditContainerWidget(tr('SignUp_4_Phone_Number'), '', controller.phoneController, {
           focusNode: controller.phoneFocus,
           inputType: 'number',
+          content: 'tel',
+          submitKey: 'go',
+          onSubmit: () => void controller.onNext(),
           testID: 'signup4-phone-card',
         })}
         <View style={styles.button}>

@@ -17,11 +17,13 @@ import { showConfirmationWithTitle } from '../../../Velk/Helper/confirmation_dia
 import { Icon } from '../../../Velk/Helper/icon';
 import { showImagePicker } from '../../../Velk/Controller/image_picker';
 import { openInAppBrowser } from '../../../Velk/Controller/in_app_browser';
-import { customAppBar, themeButton } from '../../../Velk/Helper/reuseable_widget';
+import { customAppBar, formChain, themeButton } from '../../../Velk/Helper/reuseable_widget';
 import { FocusNode, TextEditingController } from '../../../Velk/Base/text_editing_controller';
 import type { TextInputType } from '../../../Velk/Base/text_editing_controller';
-import { showToast } from '../../../Velk/Helper/util';
+import { dismissKeyboard, showToast } from '../../../Velk/Helper/util';
 import { VText } from '../../../Velk/Base/velk_text';
+
+import type { FieldBehaviour } from '../../../Velk/Helper/reuseable_widget';
 import { tr } from '../../../Velk/i18n/label_lookup';
 import type { LabelKey } from '../../../Velk/i18n/label_keys';
 import type { City, CountryState } from '../../../Velk/model/preload';
@@ -354,14 +356,20 @@ function typedField(
   focusNode: FocusNode,
   testID: string,
   inputType: TextInputType = 'text',
+  behaviour: FieldBehaviour = {},
 ) {
-  return textEditContainerWidget(tr(title), '', controller, { focusNode, inputType, testID });
+  return textEditContainerWidget(tr(title), '', controller, { focusNode, inputType, testID, ...behaviour });
 }
 
 export const Signup6Page = definePage(
   'Signup6Page',
   observer(function Signup6Page() {
     const controller = useController(Signup6Controller);
+    // The pickers between the typed fields are skipped; the last field closes the keyboard.
+    const [nameKeys, ssmKeys, postalKeys, addressKeys] = formChain(
+      [controller.companyNameFocus, controller.ssmFocus, controller.postalCodeFocus, controller.addressFocus],
+      () => dismissKeyboard(),
+    );
     const body = (
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="signup6-scroll">
         <VText style={styles.heading}>{tr('SignUp_6_Company_Title')}</VText>
@@ -370,8 +378,17 @@ export const Signup6Page = definePage(
           controller.companyNameController,
           controller.companyNameFocus,
           'signup6-name',
+          'text',
+          { content: 'organization', ...nameKeys },
         )}
-        {typedField('SignUp_6_Company_SSN', controller.ssmController, controller.ssmFocus, 'signup6-ssm')}
+        {typedField(
+          'SignUp_6_Company_SSN',
+          controller.ssmController,
+          controller.ssmFocus,
+          'signup6-ssm',
+          'text',
+          ssmKeys,
+        )}
         <PickerField
           title={tr('SignUp_6_Company_State')}
           controller={controller.stateController}
@@ -390,6 +407,7 @@ export const Signup6Page = definePage(
           controller.postalCodeFocus,
           'signup6-postal',
           'number',
+          { content: 'postal-code', ...postalKeys },
         )}
         {typedField(
           'SignUp_6_Company_Address',
@@ -397,6 +415,7 @@ export const Signup6Page = definePage(
           controller.addressFocus,
           'signup6-address',
           'streetAddress',
+          { content: 'street-address', ...addressKeys },
         )}
         <VText style={styles.heading}>{tr('SignUp_6_Company_Upload_Doc_Title')}</VText>
         {documentSlots.map((slot, index) => (
