@@ -1,3 +1,4 @@
+import { configure as configureTesting } from '@testing-library/react-native/pure';
 import { configure } from 'mobx';
 
 import { installTestPlatform } from './lib/Velk/Platform/testing';
@@ -12,6 +13,9 @@ console.warn = (...args: unknown[]) => {
   if (typeof first === 'string' && first.includes('[MobX]')) throw new Error(first);
   warn(...args);
 };
+
+// Tests reach surfaces that screen readers skip on purpose (dialog barriers, icons) by their ids.
+configureTesting({ defaultIncludeHiddenElements: true });
 
 // Every test file starts on the in-memory test platform; tests turn its knobs.
 installTestPlatform();

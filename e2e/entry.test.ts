@@ -1,24 +1,21 @@
 // The way in, in a real browser against the development server: splash, walkthrough, login, tab shell,
-// the stored login, and a sign-out forced by the server.
+// the stored login, and a sign-out forced by the server. Each test runs with a mouse and as a touch phone.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, phonePage, root, screenshot, startServer } from './harness.ts';
-import type { DevServer } from './harness.ts';
-
-const english = JSON.parse(readFileSync(join(root, 'server', 'src', 'seed', 'labels', 'en.json'), 'utf8')) as {
-  label: Record<string, string>;
-};
-const label = (key: string): string => {
-  const text = english.label[key];
-  if (text === undefined) throw new Error(`no English label ${key}`);
-  return text.replaceAll('\\n', '\n');
-};
-const demo = { email: 'demo@velk.my', password: process.env.VELK_DEMO_PASSWORD ?? 'Demo1234' };
+import {
+  checkAccessibility,
+  demo,
+  label,
+  launchBrowser,
+  phonePage,
+  pointers,
+  screenshot,
+  startServer,
+} from './harness.ts';
+import type { DevServer, Person } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -33,74 +30,132 @@ void after(async () => {
   await server?.stop();
 });
 
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByPlaceholder(label('Login_Email_Hints')).fill(email);
-  await page.getByPlaceholder(label('Login_Password_Hints')).fill(password);
-  await page.getByText(label('Login_Btn_Login'), { exact: true }).click();
+async function logIn(person: Person, email: string, password: string): Promise<void> {
+  const { page } = person;
+  await person.typeInto(page.getByPlaceholder(label('Login_Email_Hints')), email);
+  await person.typeInto(page.getByPlaceholder(label('Login_Password_Hints')), password);
+  await person.press(page.getByText(label('Login_Btn_Login'), { exact: true }));
 }
 
-void describe('entry', () => {
-  void it('a fresh start shows the splash, the walkthrough and the login page in English, and the demo merchant logs in', async () => {
-    const { context, page } = await phonePage(browser);
-    await page.goto(server.url);
-    await page.waitForTimeout(900);
-    await screenshot(page, '01-splash');
-    // The second splash: the dishes slide in and a tagline fades in before the walkthrough opens.
-    await page.waitForTimeout(1500);
-    await screenshot(page, '01-splash-artwork');
-    await page.getByText('Skip', { exact: true }).waitFor({ timeout: 30_000 });
-    await screenshot(page, '02-walkthrough-1');
-    // Each page change animates for 300 ms; a tap during it is ignored.
-    await page.getByText('Next', { exact: true }).click();
-    await page.waitForTimeout(600);
-    await screenshot(page, '03-walkthrough-2');
-    await page.getByText('Next', { exact: true }).click();
-    await page.getByText('Get Started', { exact: true }).waitFor();
-    await page.waitForTimeout(600);
-    await screenshot(page, '04-walkthrough-3');
-    await page.getByText('Get Started', { exact: true }).click();
-    await page.getByText(label('Login_Welcome'), { exact: true }).waitFor();
-    await screenshot(page, '05-login');
+/** The walkthrough's title once its page change has settled. */
+async function walkthroughShows(page: Page, titleKey: string): Promise<void> {
+  await page.getByTestId('walkthrough-title').getByText(label(titleKey), { exact: true }).waitFor();
+  await page.waitForFunction(() => document.querySelector('[aria-busy="true"]') === null);
+}
 
-    // Empty fields are refused on the phone, with the animated warning dialog.
-    await page.getByText(label('Login_Btn_Login'), { exact: true }).click();
-    await page.getByText(label('Login_Error_Email'), { exact: true }).waitFor();
-    await page.waitForTimeout(1500);
-    await screenshot(page, '06-login-empty-fields');
-    await page.getByText('OK', { exact: true }).click();
+/** Waits until the element has faded fully in. */
+async function opaque(page: Page, testID: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      // The page moves on as soon as the fade ends, so nearly opaque is as far as one can wait.
+      return element !== null && Number(getComputedStyle(element).opacity) > 0.9;
+    },
+    testID,
+    { timeout: 30_000 },
+  );
+}
 
-    await logIn(page, demo.email, 'Wrong1234');
-    await page.getByText(label('GENERAL_ERROR_COLON_CODE').replace(/%[sd]/, ''), { exact: false }).first().waitFor();
-    await screenshot(page, '06-login-refused-by-server');
-    await page.getByText('OK', { exact: true }).click();
+for (const pointer of pointers) {
+  void describe(`entry (${pointer})`, () => {
+    const shot = (page: Page, name: string) => screenshot(page, `${pointer}-${name}`);
 
-    await logIn(page, demo.email, demo.password);
-    await page.getByTestId('tab-home').waitFor();
-    await screenshot(page, '07-tab-shell');
+    void it('a fresh start shows the splash, the walkthrough and the login page in English, and the demo merchant logs in', async () => {
+      const { context, page, person } = await phonePage(browser, pointer);
+      await page.goto(server.url);
+      await opaque(page, 'loading-logo');
+      await shot(page, '01-splash');
+      // The second splash: the dishes slide in and a tagline fades in before the walkthrough opens.
+      await opaque(page, 'loading-screen-tagline-fade');
+      await shot(page, '01-splash-artwork');
+      await page.getByText('Skip', { exact: true }).waitFor({ timeout: 30_000 });
+      await walkthroughShows(page, 'Walkthrough_PageOne_Title');
+      await shot(page, '02-walkthrough-1');
+      await checkAccessibility(page, 'the walkthrough');
+      await person.press(page.getByText('Next', { exact: true }));
+      await walkthroughShows(page, 'Walkthrough_PageTwo_Title');
+      await shot(page, '03-walkthrough-2');
+      await person.press(page.getByText('Next', { exact: true }));
+      await walkthroughShows(page, 'Walkthrough_PageThree_Title');
+      await page.getByText('Get Started', { exact: true }).waitFor();
+      await shot(page, '04-walkthrough-3');
+      await person.press(page.getByText('Get Started', { exact: true }));
+      await page.getByText(label('Login_Welcome'), { exact: true }).waitFor();
+      await shot(page, '05-login');
+      await checkAccessibility(page, 'the login page');
 
-    // A reload with the stored login goes straight to the tab shell, past the walkthrough and the login page.
-    await page.reload();
-    await page.getByTestId('tab-home').waitFor({ timeout: 30_000 });
-    assert.equal(await page.getByText(label('Login_Welcome'), { exact: true }).count(), 0);
-    assert.equal(await page.getByText('Skip', { exact: true }).count(), 0);
-    await context.close();
+      // Empty fields are refused on the phone, with the animated warning dialog.
+      await person.press(page.getByText(label('Login_Btn_Login'), { exact: true }));
+      await page.getByText(label('Login_Error_Email'), { exact: true }).waitFor();
+      await checkAccessibility(page, 'the warning dialog');
+      await shot(page, '06-login-empty-fields');
+      await person.press(page.getByText('OK', { exact: true }));
+
+      await logIn(person, demo.email, 'Wrong1234');
+      await page.getByText(label('GENERAL_ERROR_COLON_CODE').replace(/%[sd]/, ''), { exact: false }).first().waitFor();
+      await shot(page, '06-login-refused-by-server');
+      await person.press(page.getByText('OK', { exact: true }));
+
+      // What was typed stays in the fields; the password is retyped, and Enter on it logs in.
+      const password = page.getByPlaceholder(label('Login_Password_Hints'));
+      assert.equal(await page.getByPlaceholder(label('Login_Email_Hints')).inputValue(), demo.email);
+      await person.press(password);
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(demo.password);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('tab-home').waitFor();
+      await shot(page, '07-tab-shell');
+      await checkAccessibility(page, 'the tab shell');
+
+      // A reload with the stored login goes straight to the tab shell, past the walkthrough and the login page.
+      await page.reload();
+      await page.getByTestId('tab-home').waitFor({ timeout: 30_000 });
+      assert.equal(await page.getByText(label('Login_Welcome'), { exact: true }).count(), 0);
+      assert.equal(await page.getByText('Skip', { exact: true }).count(), 0);
+      await context.close();
+    });
+
+    void it('Next on the keyboard moves from the e-mail to the password, Enter logs in, and the e-mail is sent as typed', async () => {
+      const { context, page, person } = await phonePage(browser, pointer);
+      await page.goto(server.url);
+      await person.press(page.getByText('Skip', { exact: true }));
+      const email = page.getByPlaceholder(label('Login_Email_Hints'));
+      await person.typeInto(email, ` ${demo.email} `);
+      assert.equal(await email.getAttribute('enterkeyhint'), 'next');
+      assert.equal(await email.getAttribute('inputmode'), 'email');
+      assert.equal(await email.getAttribute('autocomplete'), 'username');
+      await page.keyboard.press('Enter');
+      await person.expectFocusIn(page.getByPlaceholder(label('Login_Password_Hints')));
+      assert.equal(
+        await page.getByPlaceholder(label('Login_Password_Hints')).getAttribute('autocomplete'),
+        'current-password',
+      );
+      // The login sends the e-mail as typed, spaces and all, as the phones do (the server trims it).
+      await page.keyboard.type(demo.password);
+      const login = page.waitForRequest((request) => request.url().endsWith('/v2/login'));
+      await page.keyboard.press('Enter');
+      const sent = new URLSearchParams((await login).postData() ?? '');
+      assert.equal(sent.get('email'), ` ${demo.email} `);
+      await page.getByTestId('tab-home').waitFor();
+      await context.close();
+    });
+
+    void it('a sign-out code on the profile call at start clears the stored login and lands on the login page', async () => {
+      const { context, page, person } = await phonePage(browser, pointer);
+      await page.goto(server.url);
+      await person.press(page.getByText('Skip', { exact: true }));
+      await logIn(person, demo.email, demo.password);
+      await page.getByTestId('tab-home').waitFor();
+      // The login ends on the server's side: the stored token is no longer known there.
+      await page.evaluate(() => window.localStorage.setItem('velk.secret:ACCESS_TOKEN', 'revoked-token'));
+      await page.reload();
+      await page.getByText('OK', { exact: true }).waitFor({ timeout: 30_000 });
+      await shot(page, '08-session-expired');
+      await person.press(page.getByText('OK', { exact: true }));
+      await page.getByText(label('Login_Welcome'), { exact: true }).waitFor();
+      const token = await page.evaluate(() => window.localStorage.getItem('velk.secret:ACCESS_TOKEN'));
+      assert.ok(token === null || token === '', `the token was kept: ${token}`);
+      await context.close();
+    });
   });
-
-  void it('a sign-out code on the profile call at start clears the stored login and lands on the login page', async () => {
-    const { context, page } = await phonePage(browser);
-    await page.goto(server.url);
-    await page.getByText('Skip', { exact: true }).click({ timeout: 30_000 });
-    await logIn(page, demo.email, demo.password);
-    await page.getByTestId('tab-home').waitFor();
-    // The login ends on the server's side: the stored token is no longer known there.
-    await page.evaluate(() => window.localStorage.setItem('velk.secret:ACCESS_TOKEN', 'revoked-token'));
-    await page.reload();
-    await page.getByText('OK', { exact: true }).waitFor({ timeout: 30_000 });
-    await screenshot(page, '08-session-expired');
-    await page.getByText('OK', { exact: true }).click();
-    await page.getByText(label('Login_Welcome'), { exact: true }).waitFor();
-    const token = await page.evaluate(() => window.localStorage.getItem('velk.secret:ACCESS_TOKEN'));
-    assert.ok(token === null || token === '', `the token was kept: ${token}`);
-    await context.close();
-  });
-});
+}

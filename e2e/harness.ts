@@ -1,16 +1,30 @@
 // Starts the development server on a fresh database and drives the web build in headless Chromium.
 import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 export const root = resolve(import.meta.dirname, '..');
 export const screenshotDir = join(root, 'test-output', 'screenshots');
+
+const english = JSON.parse(readFileSync(join(root, 'server', 'src', 'seed', 'labels', 'en.json'), 'utf8')) as {
+  label: Record<string, string>;
+};
+
+/** The development server's English text of a label key. */
+export function label(key: string): string {
+  const text = english.label[key];
+  if (text === undefined) throw new Error(`no English label ${key}`);
+  return text.replaceAll('\\n', '\n');
+}
+
+export const demo = { email: 'demo@velk.my', password: process.env.VELK_DEMO_PASSWORD ?? 'Demo1234' };
 
 function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -108,16 +122,117 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-/** A phone-sized page with the browser's English locale. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** How the person drives the page: a mouse on a desktop browser, or a finger on a touch phone. */
+export type Pointer = 'mouse' | 'touch';
+export const pointers: readonly Pointer[] = ['mouse', 'touch'];
+
+export interface PageOptions {
+  permissions?: string[];
+}
+
+/** A phone-sized page with the browser's English locale, driven by a mouse or as a touch phone. */
+export async function phonePage(
+  browser: Browser,
+  pointer: Pointer,
+  options: PageOptions = {},
+): Promise<{ context: BrowserContext; page: Page; person: Person }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'en-US',
-    hasTouch: true,
+    hasTouch: pointer === 'touch',
+    isMobile: pointer === 'touch',
+    permissions: options.permissions,
   });
   const page = await context.newPage();
-  return { context, page };
+  return { context, page, person: new Person(page, pointer) };
+}
+
+/** Uses the app as a person does: taps or clicks what is on screen, types with the keyboard. */
+export class Person {
+  constructor(
+    readonly page: Page,
+    readonly pointer: Pointer,
+  ) {}
+
+  async press(target: Locator): Promise<void> {
+    if (this.pointer === 'touch') await target.tap();
+    else await target.click();
+  }
+
+  /** Taps where the target is drawn, on whatever lies on top there (as a finger does). */
+  async pressAt(target: Locator): Promise<void> {
+    const box = await target.boundingBox();
+    if (box === null) throw new Error('the target is not on screen');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    if (this.pointer === 'touch') await this.page.touchscreen.tap(x, y);
+    else await this.page.mouse.click(x, y);
+  }
+
+  /** Taps the field (or the card around it), checks that it took the focus, then types. */
+  async typeInto(target: Locator, text: string): Promise<void> {
+    await this.press(target);
+    await this.expectFocusIn(target);
+    await this.page.keyboard.type(text);
+  }
+
+  /** Fails at once, with the focused element named, when the focus is not inside the target. */
+  async expectFocusIn(target: Locator): Promise<void> {
+    const handle = await target.elementHandle();
+    if (handle === null) throw new Error('the field is not on the page');
+    await this.page
+      .waitForFunction(
+        (element) => {
+          const active = document.activeElement;
+          return active !== null && active !== document.body && (element === active || element.contains(active));
+        },
+        handle,
+        { timeout: 2_000 },
+      )
+      .catch(async () => {
+        const active = await this.page.evaluate(() => document.activeElement?.outerHTML.slice(0, 160) ?? 'nothing');
+        throw new Error(
+          `the field did not keep the focus after a ${this.pointer === 'touch' ? 'tap' : 'click'}: ${active}`,
+        );
+      });
+  }
+
+  /** The browser's back button (or the phone browser's back gesture). */
+  async back(): Promise<void> {
+    await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  }
+}
+
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * Serious and critical accessibility findings of what the page shows now. Colour contrast is left
+ * out: the colours are the design's own (white on the accent yellow), kept as drawn.
+ */
+export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
+  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? '',
+      help: violation.help,
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+}
+
+/** Asserts that axe-core finds nothing serious or critical on the page as it is now. */
+export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  const findings = await accessibilityFindings(page);
+  if (findings.length > 0) {
+    throw new Error(`accessibility findings on ${name}:\n${JSON.stringify(findings, null, 2)}`);
+  }
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

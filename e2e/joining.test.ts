@@ -3,7 +3,7 @@
 // server prints, submits the company with one document and then logs in to the company step; a
 // forgotten password is reset through the phone number and the new password logs in.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -11,18 +11,19 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { writeQrVideo } from './fake_camera.ts';
-import { launchBrowser, phonePage, queryOne, root, screenshot, startServer } from './harness.ts';
-import type { DevServer } from './harness.ts';
+import {
+  checkAccessibility,
+  demo,
+  label,
+  launchBrowser,
+  phonePage,
+  pointers,
+  queryOne,
+  screenshot,
+  startServer,
+} from './harness.ts';
+import type { DevServer, Person, Pointer } from './harness.ts';
 
-const english = JSON.parse(readFileSync(join(root, 'server', 'src', 'seed', 'labels', 'en.json'), 'utf8')) as {
-  label: Record<string, string>;
-};
-const label = (key: string): string => {
-  const text = english.label[key];
-  if (text === undefined) throw new Error(`no English label ${key}`);
-  return text.replaceAll('\\n', '\n');
-};
-const demoPassword = process.env.VELK_DEMO_PASSWORD ?? 'Demo1234';
 const work = mkdtempSync(join(tmpdir(), 'velk-joining-'));
 
 let server: DevServer;
@@ -57,145 +58,182 @@ async function codeFor(phone: string): Promise<string> {
   throw new Error(`no code was printed for ${phone}`);
 }
 
-async function toLoginPage(page: Page): Promise<void> {
+async function toLoginPage(person: Person): Promise<void> {
+  const { page } = person;
   await page.goto(server.url);
-  await page.getByText('Skip', { exact: true }).click({ timeout: 30_000 });
+  await person.press(page.getByText('Skip', { exact: true }));
   await page.getByText(label('Login_Welcome'), { exact: true }).waitFor();
 }
 
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByPlaceholder(label('Login_Email_Hints')).fill(email);
-  await page.getByPlaceholder(label('Login_Password_Hints')).fill(password);
-  await page.getByText(label('Login_Btn_Login'), { exact: true }).click();
+async function logIn(person: Person, email: string, password: string): Promise<void> {
+  const { page } = person;
+  await person.typeInto(page.getByPlaceholder(label('Login_Email_Hints')), email);
+  await person.typeInto(page.getByPlaceholder(label('Login_Password_Hints')), password);
+  await person.press(page.getByText(label('Login_Btn_Login'), { exact: true }));
 }
 
-function field(page: Page, testID: string) {
-  return page.locator(`[data-testid="${testID}"] input, input[data-testid="${testID}"]`).first();
+/** A field's card (or the field itself): what a person taps to type into it. */
+function card(page: Page, testID: string) {
+  return page.getByTestId(testID).first();
 }
 
-void describe('joining and recovering', () => {
-  void it('registers a new merchant from a referral QR code up to the company step of the next login', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      locale: 'en-US',
-      hasTouch: true,
-      permissions: ['camera'],
+/** A phone number or e-mail unique to one run of a test. */
+function unique(pointer: Pointer, mouse: string, touch: string): string {
+  return pointer === 'mouse' ? mouse : touch;
+}
+
+/** The demo merchant's password as the recovery tests leave it. */
+let demoPassword = demo.password;
+
+for (const pointer of pointers) {
+  void describe(`joining and recovering (${pointer})`, () => {
+    const shot = (page: Page, name: string) => screenshot(page, `${pointer}-${name}`);
+
+    void it('registers a new merchant from a referral QR code up to the company step of the next login', async () => {
+      const { context, page, person } = await phonePage(browser, pointer, { permissions: ['camera'] });
+      await toLoginPage(person);
+      await person.press(page.getByText(label('Login_Btn_Join_Now'), { exact: true }));
+      await page.getByTestId('signup1-scan').waitFor();
+      await shot(page, '20-signup1');
+      await checkAccessibility(page, 'registration step 1');
+      await person.press(page.getByTestId('signup1-scan'));
+
+      // The scanner reads the referral code from the camera and the server accepts it.
+      await page.getByTestId('signup2-scanner').waitFor();
+      await shot(page, '21-signup2-scanner');
+      await card(page, 'signup3-name-card').waitFor({ timeout: 30_000 });
+      const email = unique(pointer, 'new.merchant@velk.my', 'touch.merchant@velk.my');
+      const password = 'Join1234';
+      // Tapping the card (not only the field) gives the field the focus; Next moves to the next one.
+      await person.typeInto(card(page, 'signup3-name-card'), 'Siti Hajar');
+      await page.keyboard.press('Enter');
+      await person.expectFocusIn(card(page, 'signup3-email-card'));
+      await page.keyboard.type(email);
+      await person.typeInto(card(page, 'signup3-password-card'), password);
+      await checkAccessibility(page, 'registration step 3');
+      await shot(page, '22-signup3');
+      await person.press(page.getByTestId('signup3-next'));
+      await person.press(page.getByTestId('dialog-ok'));
+
+      // The phone number, then the code the server printed for it.
+      const phone = unique(pointer, '125550123', '125550124');
+      await person.typeInto(card(page, 'signup4-phone-card'), `0${phone}`);
+      await shot(page, '23-signup4');
+      await checkAccessibility(page, 'registration step 4');
+      await person.press(page.getByTestId('signup4-next'));
+      await page.getByTestId('signup5-code').waitFor();
+      const code = await codeFor(`+60${phone}`);
+      await shot(page, '24-signup5');
+      await checkAccessibility(page, 'registration step 5');
+      // A wrong code first: the cells take a tap and the right code afterwards.
+      const wrong = code === '0000' ? '1111' : '0000';
+      await person.typeInto(page.getByTestId('signup5-code'), wrong);
+      await page.getByTestId('toast').waitFor();
+      await person.pressAt(page.getByTestId('signup5-code-cell-0'));
+      await person.expectFocusIn(page.getByTestId('signup5-code'));
+      await page.keyboard.type(code);
+      await person.press(page.getByTestId('dialog-ok'));
+
+      // The company details with one document.
+      await person.typeInto(card(page, 'signup6-name'), 'Warung Siti Sdn Bhd');
+      await page.keyboard.press('Enter');
+      await person.expectFocusIn(card(page, 'signup6-ssm'));
+      await page.keyboard.type('202301012345');
+      await person.press(page.getByTestId('signup6-state'));
+      await person.press(page.getByText('Selangor', { exact: true }));
+      await person.press(page.getByTestId('picker-button'));
+      await person.press(page.getByTestId('signup6-area'));
+      await person.press(page.getByText('Shah Alam', { exact: true }));
+      await person.press(page.getByTestId('picker-button'));
+      await person.typeInto(card(page, 'signup6-postal'), '40000');
+      await person.typeInto(card(page, 'signup6-address'), '12 Jalan Kebun, Seksyen 7');
+      const certificate = join(work, 'ssm-certificate.pdf');
+      writeFileSync(certificate, '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+      await person.press(page.getByTestId('signup6-doc-certificate'));
+      await page.getByTestId('image-picker-sheet').waitFor();
+      await shot(page, '25-image-source-picker');
+      const chooser = page.waitForEvent('filechooser');
+      await person.press(page.getByTestId('image-picker-file'));
+      await (await chooser).setFiles(certificate);
+      await page.getByTestId('signup6-doc-certificate-name').waitFor();
+      // A photo of the shop from the in-app camera (the browser's camera plays the same video).
+      await person.press(page.getByTestId('signup6-doc-shopImage'));
+      await person.press(page.getByTestId('image-picker-camera'));
+      await page.getByTestId('camera-shutter').waitFor();
+      await page.waitForFunction(() => {
+        const video = document.querySelector('video');
+        return video !== null && video.readyState >= 2;
+      });
+      await shot(page, '25-camera');
+      await person.press(page.getByTestId('camera-shutter'));
+      await page.getByTestId('camera-done').waitFor();
+      await shot(page, '25-camera-review');
+      await person.press(page.getByTestId('camera-done'));
+      await page.getByTestId('signup6-doc-shopImage-name').waitFor();
+      await person.press(page.getByTestId('signup6-agreement-tick'));
+      await shot(page, '25-signup6');
+      await checkAccessibility(page, 'registration step 6');
+      // The agreement's link opens the terms inside the app; coming back keeps the form.
+      await person.press(page.getByTestId('signup6-terms'));
+      await page.locator('iframe').first().waitFor();
+      await shot(page, '25-in-app-browser-terms');
+      await person.press(page.getByTestId('appbar-back').last());
+      await page.getByTestId('signup6-doc-certificate-name').waitFor();
+      await person.press(page.getByTestId('signup6-submit'));
+      await page.getByText(label('SignUp_6_Submit_Success_Title'), { exact: true }).waitFor();
+      await shot(page, '26-signup6-submitted');
+      await person.press(page.getByTestId('dialog-ok'));
+
+      // The documents await review: the next login leads to the company step again.
+      await page.getByText(label('Login_Welcome'), { exact: true }).waitFor();
+      await logIn(person, email, password);
+      await page.getByText(label('Login_Company_Verify_Required_Title'), { exact: true }).waitFor();
+      await shot(page, '27-login-company-step');
+      await person.press(page.getByTestId('dialog-ok'));
+      await page.getByText(label('SignUp_6_AppBar_Title'), { exact: true }).waitFor();
+      assert.equal(
+        queryOne(server.dbPath, 'SELECT COUNT(*) FROM users WHERE email = ? AND phone_verified_at IS NOT NULL', email),
+        '1',
+      );
+      await context.close();
     });
-    const page = await context.newPage();
-    await toLoginPage(page);
-    await page.getByText(label('Login_Btn_Join_Now'), { exact: true }).click();
-    await page.getByTestId('signup1-scan').waitFor();
-    await screenshot(page, '20-signup1');
-    await page.getByTestId('signup1-scan').click();
 
-    // The scanner reads the referral code from the camera and the server accepts it.
-    await page.getByTestId('signup2-scanner').waitFor();
-    await page.waitForTimeout(300);
-    await screenshot(page, '21-signup2-scanner');
-    await field(page, 'signup3-name-card').waitFor({ timeout: 30_000 });
-    const email = 'new.merchant@velk.my';
-    const password = 'Join1234';
-    await field(page, 'signup3-name-card').fill('Siti Hajar');
-    await field(page, 'signup3-email-card').fill(email);
-    await field(page, 'signup3-password').fill(password);
-    await screenshot(page, '22-signup3');
-    await page.getByTestId('signup3-next').click();
-    await page.getByTestId('dialog-ok').click();
+    void it('resets a forgotten password through the phone number, and the new password logs in', async () => {
+      const { context, page, person } = await phonePage(browser, pointer);
+      await toLoginPage(person);
+      await person.press(page.getByText(label('Login_Forget_Password'), { exact: true }));
+      await person.press(page.getByTestId('dialog-ok'));
+      await person.typeInto(card(page, 'forget-pwd-phone'), '0123456789');
+      await shot(page, '30-forgot-phone');
+      await checkAccessibility(page, 'the forgotten-password page');
+      // The keyboard's action key sends the number.
+      await page.keyboard.press('Enter');
+      await page.getByTestId('forget-pwd-otp-cell-0').waitFor();
+      await shot(page, '30-forgot-code');
+      await checkAccessibility(page, 'the code page');
+      const code = await codeFor('+60123456789');
+      await page.keyboard.type(code);
+      await card(page, 'reset-pwd-new').waitFor();
+      await shot(page, '31-forgot-new-password');
+      await checkAccessibility(page, 'the new-password page');
+      const fresh = pointer === 'mouse' ? 'Fresh5678' : 'Fresh8765';
+      await person.typeInto(card(page, 'reset-pwd-new'), fresh);
+      await page.keyboard.press('Enter');
+      await person.expectFocusIn(card(page, 'reset-pwd-retype'));
+      await page.keyboard.type(fresh);
+      await person.press(page.getByTestId('reset-pwd-confirm'));
+      await person.press(page.getByTestId('dialog-ok'));
 
-    // The phone number, then the code the server printed for it.
-    await field(page, 'signup4-phone-card').fill('0125550123');
-    await screenshot(page, '23-signup4');
-    await page.getByTestId('signup4-next').click();
-    await page.getByTestId('signup5-code').waitFor();
-    const code = await codeFor('+60125550123');
-    await screenshot(page, '24-signup5');
-    await field(page, 'signup5-code').fill(code);
-    await page.getByTestId('dialog-ok').click();
-
-    // The company details with one document.
-    await field(page, 'signup6-name').fill('Warung Siti Sdn Bhd');
-    await field(page, 'signup6-ssm').fill('202301012345');
-    await page.getByTestId('signup6-state').click();
-    await page.getByText('Selangor', { exact: true }).click();
-    await page.getByText(label('GENERAL_OK'), { exact: true }).click();
-    await page.getByTestId('signup6-area').click();
-    await page.getByText('Shah Alam', { exact: true }).click();
-    await page.getByText(label('GENERAL_OK'), { exact: true }).click();
-    await field(page, 'signup6-postal').fill('40000');
-    await field(page, 'signup6-address').fill('12 Jalan Kebun, Seksyen 7');
-    const document = join(work, 'ssm-certificate.pdf');
-    writeFileSync(document, '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
-    await page.getByTestId('signup6-doc-certificate').click();
-    await page.getByTestId('image-picker-sheet').waitFor();
-    await screenshot(page, '25-image-source-picker');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('image-picker-file').click();
-    await (await chooser).setFiles(document);
-    await page.getByTestId('signup6-doc-certificate-name').waitFor();
-    // A photo of the shop from the in-app camera (the browser's camera plays the same video).
-    await page.getByTestId('signup6-doc-shopImage').click();
-    await page.getByTestId('image-picker-camera').click();
-    await page.getByTestId('camera-shutter').waitFor();
-    await page.waitForTimeout(800);
-    await screenshot(page, '25-camera');
-    await page.getByTestId('camera-shutter').click();
-    await page.getByTestId('camera-done').waitFor();
-    await screenshot(page, '25-camera-review');
-    await page.getByTestId('camera-done').click();
-    await page.getByTestId('signup6-doc-shopImage-name').waitFor();
-    await page.getByTestId('signup6-agreement-tick').click();
-    await screenshot(page, '25-signup6');
-    // The agreement's link opens the terms inside the app; coming back keeps the form.
-    await page.getByTestId('signup6-terms').click();
-    await page.locator('iframe').first().waitFor();
-    await page.waitForTimeout(800);
-    await screenshot(page, '25-in-app-browser-terms');
-    await page.getByTestId('appbar-back').last().click();
-    await page.getByTestId('signup6-doc-certificate-name').waitFor();
-    await page.getByTestId('signup6-submit').click();
-    await page.getByText(label('SignUp_6_Submit_Success_Title'), { exact: true }).waitFor();
-    await screenshot(page, '26-signup6-submitted');
-    await page.getByTestId('dialog-ok').click();
-
-    // The documents await review: the next login leads to the company step again.
-    await page.getByText(label('Login_Welcome'), { exact: true }).waitFor();
-    await logIn(page, email, password);
-    await page.getByText(label('Login_Company_Verify_Required_Title'), { exact: true }).waitFor();
-    await screenshot(page, '27-login-company-step');
-    await page.getByTestId('dialog-ok').click();
-    await page.getByText(label('SignUp_6_AppBar_Title'), { exact: true }).waitFor();
-    assert.equal(
-      queryOne(server.dbPath, 'SELECT COUNT(*) FROM users WHERE email = ? AND phone_verified_at IS NOT NULL', email),
-      '1',
-    );
-    await context.close();
+      await page.getByText(label('Login_Welcome'), { exact: true }).waitFor();
+      await logIn(person, demo.email, demoPassword);
+      await person.press(page.getByTestId('dialog-ok'));
+      demoPassword = fresh;
+      await person.press(page.getByPlaceholder(label('Login_Password_Hints')));
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(fresh);
+      await person.press(page.getByText(label('Login_Btn_Login'), { exact: true }));
+      await page.getByTestId('tab-home').waitFor();
+      await context.close();
+    });
   });
-
-  void it('resets a forgotten password through the phone number, and the new password logs in', async () => {
-    const { context, page } = await phonePage(browser);
-    await toLoginPage(page);
-    await page.getByText(label('Login_Forget_Password'), { exact: true }).click();
-    await page.getByTestId('dialog-ok').click();
-    await field(page, 'forget-pwd-phone').fill('0123456789');
-    await screenshot(page, '30-forgot-phone');
-    await page.getByTestId('forget-pwd-send').click();
-    await page.getByTestId('forget-pwd-otp-cell-0').waitFor();
-    await screenshot(page, '30-forgot-code');
-    const code = await codeFor('+60123456789');
-    await field(page, 'forget-pwd-otp').fill(code);
-    await field(page, 'reset-pwd-new').waitFor();
-    await screenshot(page, '31-forgot-new-password');
-    await field(page, 'reset-pwd-new').fill('Fresh5678');
-    await field(page, 'reset-pwd-retype').fill('Fresh5678');
-    await page.getByTestId('reset-pwd-confirm').click();
-    await page.getByTestId('dialog-ok').click();
-
-    await page.getByText(label('Login_Welcome'), { exact: true }).waitFor();
-    await logIn(page, 'demo@velk.my', demoPassword);
-    await page.getByTestId('dialog-ok').click();
-    await logIn(page, 'demo@velk.my', 'Fresh5678');
-    await page.getByTestId('tab-home').waitFor();
-    await context.close();
-  });
-});
+}

@@ -1,8 +1,9 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { configure } from 'mobx';
-import { useState } from 'react';
+import { autorun, configure } from 'mobx';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialRoute, navigationRef, screenOptionsFor, syncRoutes } from './Velk/Navigation/navigation';
@@ -11,6 +12,7 @@ import { PageHost } from './Velk/Core/page_host';
 import { VelkStorage } from './Velk/State/velk_storage';
 import { DialogHost } from './Velk/Helper/dialog_host';
 import { ErrorBoundary } from './Velk/Helper/error_view';
+import { requestLanguageCode } from './Velk/State/locale';
 import { platform } from './Velk/Platform';
 import { registerAppRoutes } from './View/app_routes';
 import { useAppFonts } from './Velk/Platform/app_fonts';
@@ -38,7 +40,18 @@ export function MyApp({ home, initialBinding }: MyAppProps) {
   const [first] = useState(() =>
     home === undefined ? initialRoute(LoadingPage, new LoadingBinding()) : initialRoute(home, initialBinding),
   );
-  if (!useAppFonts()) return null;
+  // Browsers and screen readers read the page in the chosen language.
+  useEffect(
+    () =>
+      Platform.OS === 'web'
+        ? autorun(() => {
+            document.documentElement.lang = requestLanguageCode().replace('_', '-');
+          })
+        : undefined,
+    [],
+  );
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
       <ErrorBoundary>

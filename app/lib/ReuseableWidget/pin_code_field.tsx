@@ -20,6 +20,8 @@ export interface PinCodeFieldProps {
   controller?: TextEditingController;
   /** Names the input; its cells are `${testID}-cell-${index}`. */
   testID?: string;
+  /** What screen readers call the field. */
+  accessibilityLabel?: string;
 }
 
 const cellSize = 50;
@@ -36,6 +38,7 @@ export const PinCodeField = observer(function PinCodeField({
   focusNode,
   controller,
   testID,
+  accessibilityLabel,
 }: PinCodeFieldProps) {
   const [ownState] = useState(() => new TextEditingController());
   const state = controller ?? ownState;
@@ -80,6 +83,8 @@ export const PinCodeField = observer(function PinCodeField({
       keyboardType="number-pad"
       inputMode="numeric"
       textContentType="oneTimeCode"
+      autoComplete="one-time-code"
+      accessibilityLabel={accessibilityLabel}
       allowFontScaling={false}
       onFocus={() => focusNode?.setHasFocus(true)}
       onBlur={() => focusNode?.setHasFocus(false)}

@@ -309,6 +309,13 @@ export const VelkWidget = observer(function VelkWidget(props: VelkWidgetProps) {
       ) : (
         <ImageBackground source={backgroundImage} resizeMode="cover" style={StyleSheet.absoluteFill} />
       )}
+      {/* The app bar comes first for screen readers and the Tab key; it is drawn over the body. */}
+      {appBar === undefined ? null : (
+        <View style={[styles.appBarArea, { height: top }]}>
+          <View style={{ height: SizeConfig.topSafeAreaHeight }} />
+          <View style={styles.appBar}>{appBar}</View>
+        </View>
+      )}
       <Pressable
         accessible={false}
         style={[styles.body, { top }]}
@@ -318,12 +325,6 @@ export const VelkWidget = observer(function VelkWidget(props: VelkWidgetProps) {
       >
         {body}
       </Pressable>
-      {appBar === undefined ? null : (
-        <View style={[styles.appBarArea, { height: top }]}>
-          <View style={{ height: SizeConfig.topSafeAreaHeight }} />
-          <View style={styles.appBar}>{appBar}</View>
-        </View>
-      )}
       {/* The overlay swallows touches only: back actions (system back, edge swipe) still reach the page,
           which closes and cancels what it was waiting for. */}
       {controller.loading ? (
@@ -348,6 +349,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   body: { position: 'absolute', left: 0, right: 0, bottom: 0, cursor: 'auto' },
   appBarArea: {
+    zIndex: 1,
     position: 'absolute',
     top: 0,
     left: 0,

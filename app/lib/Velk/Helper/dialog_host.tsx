@@ -1,13 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useContext } from 'react';
-import type { ReactNode } from 'react';
+import { useContext, useRef } from 'react';
+import type { ComponentRef, ReactNode } from 'react';
 import type { ViewStyle } from 'react-native';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ThemeColor } from '../Theme/theme_color';
 import { VText } from '../Base/velk_text';
+import { useDialogFocus } from './dialog_focus';
 
 /** What the system back action does to the dialog on top: close it without a result, or nothing. */
 export type DialogBackRule = 'close' | 'refuse';
@@ -193,6 +194,43 @@ const Toast = observer(function Toast() {
   );
 });
 
+/** One open dialog over its barrier: announced as a modal dialog, holding the keyboard focus. */
+function DialogLayer({ entry }: { entry: DialogEntry }) {
+  const content = useRef<ComponentRef<typeof View>>(null);
+  const { barrierDismissible, onBack } = entry.options;
+  useDialogFocus(content, barrierDismissible || onBack === 'close' ? entry.dismiss : undefined);
+  return (
+    <View style={styles.layer} testID="dialog-layer">
+      {/* The barrier is only a surface for touches beside the card: nothing to announce or focus. */}
+      <Pressable
+        testID="dialog-barrier"
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        style={[
+          styles.layer,
+          styles.barrier,
+          { backgroundColor: entry.options.barrierColor ?? defaultBarrier },
+          blurStyle(entry.options.blur),
+        ]}
+        onPress={() => {
+          if (barrierDismissible) entry.dismiss();
+        }}
+      />
+      <View
+        ref={content}
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        tabIndex={-1}
+        style={[styles.layer, styles.passThrough]}
+      >
+        {entry.node}
+      </View>
+    </View>
+  );
+}
+
 /** Mounted once at the root, over the navigation container: the toast, then the open dialogs. */
 export const DialogHost = observer(function DialogHost() {
   if (stack.dialogs.length === 0 && stack.toasts.length === 0) return null;
@@ -200,22 +238,7 @@ export const DialogHost = observer(function DialogHost() {
     <View style={styles.host}>
       <Toast />
       {stack.dialogs.map((entry) => (
-        <View key={entry.id} style={styles.layer} testID="dialog-layer">
-          <Pressable
-            testID="dialog-barrier"
-            accessibilityLabel="Dismiss"
-            style={[
-              styles.layer,
-              styles.barrier,
-              { backgroundColor: entry.options.barrierColor ?? defaultBarrier },
-              blurStyle(entry.options.blur),
-            ]}
-            onPress={() => {
-              if (entry.options.barrierDismissible) entry.dismiss();
-            }}
-          />
-          <View style={[styles.layer, styles.passThrough]}>{entry.node}</View>
-        </View>
+        <DialogLayer key={entry.id} entry={entry} />
       ))}
     </View>
   );

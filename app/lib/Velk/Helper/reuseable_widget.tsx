@@ -211,7 +211,7 @@ export function CustomAppBar({ title, callback, withBackBtn = false }: CustomApp
           <Icon name="arrow-back" size={24} color="#000000" />
         </Pressable>
       ) : null}
-      <VText style={styles.appBarTitle} numberOfLines={1} ellipsizeMode="tail">
+      <VText style={styles.appBarTitle} numberOfLines={1} ellipsizeMode="tail" role="heading" aria-level={1}>
         {title}
       </VText>
       <View style={styles.appBarEnd} />

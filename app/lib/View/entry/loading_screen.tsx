@@ -147,7 +147,7 @@ export const LoadingPage = definePage(
       <View style={styles.loadingPage} testID="loading-page">
         <Image source={entryAssets.bg1.source} resizeMode="cover" style={fullPicture} />
         <View style={styles.centre}>
-          <Animated.View style={[styles.column, { opacity }]}>
+          <Animated.View style={[styles.column, { opacity }]} testID="loading-logo">
             <Image source={entryAssets.logo.source} resizeMode="contain" style={sizedTo(entryAssets.logo, 200)} />
             <View style={styles.gap20} />
             {/* Keeps the column the same height as on the second splash, where a tagline shows. */}
@@ -275,7 +275,7 @@ export const LoadingScreenPage = definePage(
               testID="loading-screen-logo"
             />
             <View style={styles.gap20} />
-            <Animated.View style={{ opacity: tagline }}>
+            <Animated.View style={{ opacity: tagline }} testID="loading-screen-tagline-fade">
               <VText style={styles.tagline} testID="loading-screen-tagline">
                 {controller.pickTagline()}
               </VText>

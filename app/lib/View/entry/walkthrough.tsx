@@ -168,7 +168,7 @@ export const WalkThroughPage = definePage(
     const item = controller.currentItem;
     const textWidth = width - 60;
     const body = (
-      <View style={styles.page}>
+      <View style={styles.page} aria-busy={controller.pageChanging}>
         <PageView
           controller={controller.pageController}
           pages={controller.items.map((walk, index) => (

@@ -141,7 +141,12 @@ const TabBarItem = observer(function TabBarItem({
       testID={item.testID}
     >
       <View style={styles.icon}>
-        <Image source={item.icon} style={[styles.icon, { tintColor: tint }]} testID={`${item.testID}-icon`} />
+        <Image
+          source={item.icon}
+          style={[styles.icon, { tintColor: tint }]}
+          testID={`${item.testID}-icon`}
+          aria-hidden
+        />
         {index === 0 && controller.hasUnread ? <View style={styles.dot} testID="tab-unread-dot" /> : null}
       </View>
       <VText style={[styles.label, { color: tint, fontWeight: selected ? '600' : '400' }]}>{item.label}</VText>
@@ -169,7 +174,7 @@ export const TabPages = definePage(
           testID="tab-pager"
         />
         <View style={[styles.bar, { height: SizeConfig.bottomSafeAreaHeight + 60 }]} testID="tab-bar">
-          <View style={styles.row}>
+          <View style={styles.row} role="tablist">
             {items.map((item, index) => (
               <TabBarItem key={item.testID} item={item} index={index} controller={controller} />
             ))}

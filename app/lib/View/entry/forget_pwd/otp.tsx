@@ -71,6 +71,7 @@ export const OTPPage = definePage(
           focusNode={controller.codeFocus}
           onCompleted={(code) => void controller.onVerify(code)}
           testID="forget-pwd-otp"
+          accessibilityLabel={tr('Forget_Pwd_OTP_Title')}
         />
         <View style={styles.resendRow}>
           <VText style={styles.resendText}>{tr('Forget_Pwd_Didnt_Get_Code')}</VText>

@@ -129,6 +129,7 @@ export const Signup5Page = definePage(
             focusNode={controller.codeFocusNode}
             onCompleted={(code) => void controller.onVerify(code)}
             testID="signup5-code"
+            accessibilityLabel={tr('SignUp_5_Description')}
           />
         </View>
         {themeButton(tr('SignUp_5_Send_Btn'), () => void controller.onSend(), {

@@ -283,7 +283,7 @@ describe('the agreement', () => {
     await settle();
     expect(stackRouteNames()).toEqual(['/LoginPage', '/Opener', '/Signup6Page', '/InAppBrowserPage']);
     expect(currentWebView().content).toEqual({ kind: 'address', url });
-    expect(screen.getByText(label(title))).toBeTruthy();
+    expect(screen.getByRole('heading', { name: label(title) })).toBeTruthy();
     expect(controller().agreementTicked).toBe(false);
   });
 

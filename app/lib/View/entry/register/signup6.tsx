@@ -253,13 +253,7 @@ const PickerField = observer(function PickerField({
   testID: string;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onTap}
-      style={fieldCardStyle}
-      testID={testID}
-    >
+    <Pressable accessibilityRole="button" onPress={onTap} style={fieldCardStyle} testID={testID}>
       <View style={styles.fieldRow}>
         <View style={styles.fieldColumn}>
           <VText style={styles.fieldTitle} numberOfLines={1}>
@@ -288,7 +282,8 @@ const DocumentBox = observer(function DocumentBox({
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={tr(documentLabels[slot])}
+        // The visible hint is part of the name, after the document it is for.
+        accessibilityLabel={`${tr(documentLabels[slot])}: ${tr('SignUp_6_Upload_FileType')}`}
         onPress={() => void controller.pickDocument(slot)}
         style={styles.docBox}
         testID={testID}
@@ -324,8 +319,9 @@ const AgreementRow = observer(function AgreementRow({ controller }: { controller
   return (
     <View style={styles.agreementRow}>
       <Pressable
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: ticked }}
+        role="checkbox"
+        aria-checked={ticked}
+        accessibilityLabel={agreementText()}
         onPress={flip}
         hitSlop={10}
         style={[styles.tickBox, ticked ? styles.tickBoxOn : null]}
@@ -337,11 +333,11 @@ const AgreementRow = observer(function AgreementRow({ controller }: { controller
         <VText onPress={flip} testID="signup6-agreement-1">
           {tr('SignUp_6_Company_Agreement_1')}
         </VText>
-        <VText style={styles.link} onPress={() => controller.openTerms()} testID="signup6-terms">
+        <VText style={styles.link} role="link" onPress={() => controller.openTerms()} testID="signup6-terms">
           {tr('SignUp_6_Company_Agreement_2')}
         </VText>
         <VText onPress={flip}>{tr('SignUp_6_Company_Agreement_3')}</VText>
-        <VText style={styles.link} onPress={() => controller.openPrivacyPolicy()} testID="signup6-privacy">
+        <VText style={styles.link} role="link" onPress={() => controller.openPrivacyPolicy()} testID="signup6-privacy">
           {tr('SignUp_6_Company_Agreement_4')}
         </VText>
         <VText onPress={flip}>{tr('SignUp_6_Company_Agreement_5')}</VText>
