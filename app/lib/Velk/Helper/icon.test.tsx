@@ -12,7 +12,7 @@ describe('Icon', () => {
       </Pressable>,
     );
     expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
-    expect(screen.queryByTestId('eye')).toBeNull();
+    expect(screen.queryByTestId('eye', { includeHiddenElements: false })).toBeNull();
     const icon = screen.getByTestId('eye', { includeHiddenElements: true });
     expect(isHiddenFromAccessibility(icon)).toBe(true);
   });
