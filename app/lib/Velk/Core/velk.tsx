@@ -16,6 +16,7 @@ import { trArgs } from '../i18n/label_lookup';
 import { platform } from '../Platform';
 import type { AppLifecycleState } from '../Platform';
 import { appSlice } from '../Base/app_state';
+import { VelkInt } from '../Base/extension';
 import { print } from '../Base/log';
 import { handleBack, isLeaving, Nav, routeEntry } from '../Navigation/navigation';
 import { registry } from '../Navigation/registry';
@@ -37,11 +38,6 @@ export interface FailureRoutes {
   openForceUpdate(): void;
 }
 
-/** True when the decimal text of `code` ends with the decimal text of `ending`. */
-export function codeEndsWith(code: number, ending: number): boolean {
-  return String(code).endsWith(String(ending));
-}
-
 /** The app-wide failure handler: server-defined codes are dealt with here, others go back to the caller. */
 export function createFailureHandler(routes: FailureRoutes): FailureHandler {
   return async (code, message, options) => {
@@ -57,17 +53,17 @@ export function createFailureHandler(routes: FailureRoutes): FailureHandler {
       }
       return false;
     }
-    if (codeEndsWith(code, 995) || codeEndsWith(code, 996)) {
+    if (VelkInt.endsWith(code, 995) || VelkInt.endsWith(code, 996)) {
       await showConfirmation(message);
       accessToken.val = '';
       routes.openLogin();
       return false;
     }
-    if (codeEndsWith(code, 999)) {
+    if (VelkInt.endsWith(code, 999)) {
       routes.openForceUpdate();
       return false;
     }
-    if (codeEndsWith(code, 997)) {
+    if (VelkInt.endsWith(code, 997)) {
       await showConfirmation(message);
       routes.openPhoneVerification?.();
       return false;
@@ -335,15 +331,6 @@ export const VelkWidget = observer(function VelkWidget(props: VelkWidgetProps) {
     </View>
   );
 });
-
-/** Pads its child by the measured system areas at the top and the bottom. */
-export function VelkSafeArea({ children }: { children: ReactNode }) {
-  return (
-    <View style={{ flex: 1, paddingTop: SizeConfig.topSafeAreaHeight, paddingBottom: SizeConfig.bottomSafeAreaHeight }}>
-      {children}
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },

@@ -46,7 +46,6 @@ export function toMapString(json: JsonObject): LabelMap {
 }
 
 /** The map extension of the label reader. */
-export const MapDynamicValueToString = { toMapString };
 
 function describe(value: unknown): string {
   return value === undefined ? 'undefined' : typeof value === 'string' ? value : JSON.stringify(value);

@@ -18,11 +18,6 @@ import {
 } from './entry_test_support';
 import type { AppFixture, StoredBefore } from './entry_test_support';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-
 beforeEach(() => {
   jest.useFakeTimers();
 });

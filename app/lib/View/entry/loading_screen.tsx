@@ -132,12 +132,15 @@ export const LoadingPage = definePage(
     const controller = usePlainController(LoadingController);
     const window = useWindowDimensions();
     const insets = useSafeAreaInsets();
-    // Every build measures the screen; later pages read these values.
-    void SizeConfig.init({
-      width: window.width,
-      height: window.height,
-      padding: { top: insets.top, bottom: insets.bottom, left: insets.left, right: insets.right },
-    }).catch((error: unknown) => print(`SizeConfig.init: ${String(error)}`));
+    // The screen is measured when the page first draws and again whenever its size or insets change;
+    // later pages read these values.
+    const { width, height } = window;
+    const { top, bottom, left, right } = insets;
+    useEffect(() => {
+      void SizeConfig.init({ width, height, padding: { top, bottom, left, right } }).catch((error: unknown) =>
+        print(`SizeConfig.init: ${String(error)}`),
+      );
+    }, [width, height, top, bottom, left, right]);
 
     const opacity = useAnimatedTarget(controller.logoShown ? 1 : 0, 1200, linear, () => {
       void controller.moveToEntryPage();

@@ -21,11 +21,6 @@ import type { AppFixture } from './entry_test_support';
 import { entryRoutes } from './entry_routes';
 import { emailPattern, LoginBinding, LoginPage } from './login_page';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-
 let app: AppFixture;
 
 beforeEach(async () => {

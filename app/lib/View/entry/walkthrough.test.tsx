@@ -16,11 +16,6 @@ import {
 import type { AppFixture } from './entry_test_support';
 import { WalkThroughController, WalkThroughPage, WalkTrhoughBinding } from './walkthrough';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-
 let app: AppFixture;
 
 beforeEach(async () => {

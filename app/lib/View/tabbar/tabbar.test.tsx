@@ -24,11 +24,6 @@ import { LoginBinding, LoginPage } from '../entry/login_page';
 import { MessageListingController } from './message/message_listing';
 import { TabBinding, TabController, tabMessageHooks, TabPages } from './tabbar';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-
 let app: AppFixture;
 
 async function openShell(unread = 0): Promise<void> {

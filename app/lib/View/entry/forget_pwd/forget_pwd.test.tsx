@@ -28,11 +28,6 @@ import type { ForgetPwdController } from './forget_pwd_controller';
 import { OTPController } from './otp';
 import { ResetController } from './reset';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-
 let app: AppFixture;
 
 /** "+6012" stands for the five-character values of the server; "+65" and "+60" are shorter ones. */

@@ -28,11 +28,6 @@ import { registerValues } from './register_values';
 import { Signup1Binding, Signup1Page } from './signup1';
 import { Signup4Binding, Signup4Page } from './signup4';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-
 // Step 6 is never reached from these steps; it is left out so that its own imports stay out.
 jest.mock('./signup6', () => {
   const navigation = jest.requireActual<typeof NavigationModule>('../../../Velk/Navigation/navigation');

@@ -21,11 +21,6 @@ import type { AppFixture } from '../entry_test_support';
 import { LoginBinding, LoginPage } from '../login_page';
 import { Signup5Binding, Signup5Controller, Signup5Page } from './signup5';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-
 /** Stands for step 4, which opened step 5. */
 const PhoneStep = definePage('PhoneStep', function PhoneStep() {
   return <VText>phone step</VText>;

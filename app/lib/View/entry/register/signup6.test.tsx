@@ -25,11 +25,6 @@ import type { AppFixture } from '../entry_test_support';
 import { LoginBinding, LoginPage } from '../login_page';
 import { agreementText, Signup6Binding, Signup6Controller, Signup6Page } from './signup6';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-
 const states = CountryState.listFromJson([
   {
     id: 14,
