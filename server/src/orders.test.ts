@@ -11,6 +11,7 @@ import {
   login,
   orNull,
   post,
+  scratch,
   startServer,
   type Shape,
   type TestServer,
@@ -474,4 +475,47 @@ void describe('dashboard and news', () => {
     assert.equal(slugs[0], 'news-001');
     assert.ok(!slugs.includes('news-scheduled') && !slugs.includes('news-draft'));
   });
+});
+
+void test('a restart keeps orders and news as they are; a database from before orders existed gets them', async () => {
+  const folder = scratch();
+  try {
+    const count = (path: string) => {
+      const db = openDatabase(path);
+      const row = db
+        .prepare<[], { orders: number; blogs: number; restaurants: number }>(
+          `SELECT (SELECT COUNT(*) FROM sale_orders) AS orders, (SELECT COUNT(*) FROM blogs) AS blogs,
+             (SELECT COUNT(*) FROM restaurants) AS restaurants`,
+        )
+        .get();
+      db.close();
+      return row;
+    };
+    const first = await startServer({}, folder);
+    const dbPath = first.options.dbPath;
+    await first.close();
+    const seeded = count(dbPath);
+    assert.deepEqual(seeded, { orders: 450, blogs: 47, restaurants: 1 });
+
+    await (await startServer({}, folder)).close();
+    assert.deepEqual(count(dbPath), seeded, 'nothing was seeded twice');
+
+    // As an older database: the merchants exist, restaurants, orders and news do not.
+    const db = openDatabase(dbPath);
+    db.exec(
+      'DELETE FROM sale_orders; DELETE FROM restaurant_reviews; DELETE FROM customers; DELETE FROM restaurants; DELETE FROM blogs;',
+    );
+    db.close();
+    const third = await startServer({}, folder);
+    try {
+      assert.deepEqual(count(dbPath), seeded);
+      const token = await login(third.app);
+      const listed = envelopeOf(await post(third.app, '/v2/sale-order?page=1', { type: 'delivery' }, bearer(token)));
+      assert.equal((listed.data as { sales: unknown[] }).sales.length, 30);
+    } finally {
+      await third.close();
+    }
+  } finally {
+    folder.cleanup();
+  }
 });
