@@ -28,6 +28,9 @@ export function run(command, args, { cwd = root, env = process.env, capture = fa
   });
 }
 
+/** Export settings the web build and the benchmark's bare app share: unused exports are left out. */
+export const webExportSettings = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
 /** Builds the static web app into app/dist; EXPO_PUBLIC_API_BASE_URL empty means the page's own origin. */
 export async function buildWeb() {
   const env = {
@@ -35,6 +38,7 @@ export async function buildWeb() {
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
+    ...webExportSettings,
   };
   const { code } = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: join(root, 'app'),

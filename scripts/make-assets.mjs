@@ -8,7 +8,7 @@
 //   --preview=DIR                            also write a strip of frames of each animation to DIR
 //
 // Each animation is also loaded and played with the web player's own renderer
-// (@lottiefiles/dotlottie-web, the engine behind the app's web build), which must draw it.
+// (@lottiefiles/dotlottie-web, a second engine beside the players of the app), which must draw it.
 //
 // Text in the SVGs is set in Poppins, loaded from the app's own font package so that the
 // result does not depend on the fonts of the machine that runs this.

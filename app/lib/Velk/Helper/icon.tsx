@@ -1,9 +1,9 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { IconGlyph } from './icon_glyph';
 import { iconPaths } from './icon_paths';
 import type { IconName } from './icon_paths';
+import { VectorPicture } from './vector_picture';
 
 export type { IconName } from './icon_paths';
 
@@ -25,7 +25,12 @@ const hiddenFromScreenReaders =
 export function Icon({ name, size, color, style, testID }: IconProps) {
   return (
     <View style={[styles.box, { width: size, height: size }, style]} testID={testID} {...hiddenFromScreenReaders}>
-      <IconGlyph path={iconPaths[name]} size={size} color={color} />
+      <VectorPicture
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        shapes={[['path', { d: iconPaths[name], fill: color }]]}
+      />
     </View>
   );
 }

@@ -1,51 +1,48 @@
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
-import type { DotLottie } from '@lottiefiles/dotlottie-react';
-import wasmAsset from '@lottiefiles/dotlottie-web/dotlottie-player.wasm';
-import { Asset } from 'expo-asset';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { print } from '../Base/log';
+import type { WebAnimation } from './lottie_web_player';
 import type { LottieProgressViewProps } from './lottie_progress.types';
+import { loadWebPlayer } from './lottie_view.web';
 
 export type { LottieAnimation, LottieProgressViewProps } from './lottie_progress.types';
 
-// The player's decoder ships with the app: it must never be fetched from elsewhere.
-setWasmUrl(Asset.fromModule(wasmAsset).uri);
-
-function showFrame(player: DotLottie, progress: number): void {
-  if (!player.isLoaded) return;
-  const last = Math.max(0, player.totalFrames - 1);
-  player.setFrame(Math.min(1, Math.max(0, progress)) * last);
-}
-
 /** Shows the frame at `progress`; whoever owns the progress animates it. */
 export function LottieProgressView({ animation, progress, size, testID }: LottieProgressViewProps) {
-  const [player, setPlayer] = useState<DotLottie | null>(null);
+  // In browsers a view's ref is its element.
+  const host = useRef<HTMLElement | null>(null);
+  const [shown, setShown] = useState<WebAnimation | null>(null);
   const latest = useRef(progress);
   latest.current = progress;
-  const data = useMemo(() => JSON.stringify(animation), [animation]);
 
   useEffect(() => {
-    if (player === null) return undefined;
-    const onLoad = () => showFrame(player, latest.current);
-    player.addEventListener('load', onLoad);
-    onLoad();
-    return () => player.removeEventListener('load', onLoad);
-  }, [player]);
+    let closed = false;
+    let mounted: WebAnimation | undefined;
+    loadWebPlayer()
+      .then(({ scrub }) => {
+        const element = host.current;
+        if (closed || element === null) return;
+        mounted = scrub(element, animation);
+        mounted.showProgress(latest.current);
+        setShown(mounted);
+      })
+      .catch((error: unknown) => print(`LottieProgressView: ${String(error)}`));
+    return () => {
+      closed = true;
+      mounted?.destroy();
+    };
+  }, [animation]);
 
   useEffect(() => {
-    if (player !== null) showFrame(player, progress);
-  }, [player, progress]);
+    shown?.showProgress(progress);
+  }, [shown, progress]);
 
   return (
-    <View style={{ width: size, height: size }} testID={testID}>
-      <DotLottieReact
-        data={data}
-        autoplay={false}
-        loop={false}
-        dotLottieRefCallback={setPlayer}
-        style={{ width: size, height: size }}
-      />
-    </View>
+    <View
+      ref={(node) => void (host.current = node as unknown as HTMLElement | null)}
+      style={{ width: size, height: size }}
+      testID={testID}
+    />
   );
 }

@@ -1,21 +1,45 @@
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
-import wasmAsset from '@lottiefiles/dotlottie-web/dotlottie-player.wasm';
-import { Asset } from 'expo-asset';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { print } from '../Base/log';
 import type { LottieViewProps } from './lottie_types';
+import type * as WebPlayer from './lottie_web_player';
 
 export type { LottieSource, LottieViewProps } from './lottie_types';
 
-// The player's decoder ships with the app: it must never be fetched from elsewhere.
-setWasmUrl(Asset.fromModule(wasmAsset).uri);
+type Player = typeof WebPlayer;
+let player: Promise<Player> | undefined;
 
-/** Plays a bundled dotLottie archive once, from the start, as soon as it is shown. */
+/** The player's chunk, fetched once, at the first animation. */
+export function loadWebPlayer(): Promise<Player> {
+  player ??= import('./lottie_web_player');
+  return player;
+}
+
+/** Plays a bundled animation once, from the start, as soon as it is shown. */
 export function LottieView({ source, size, testID }: LottieViewProps) {
-  const uri = Asset.fromModule(source).uri;
+  // In browsers a view's ref is its element.
+  const host = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    let closed = false;
+    let destroy: (() => void) | undefined;
+    loadWebPlayer()
+      .then(({ playBundled }) => {
+        const element = host.current;
+        if (closed || element === null) return;
+        destroy = playBundled(element, source);
+      })
+      .catch((error: unknown) => print(`LottieView: ${String(error)}`));
+    return () => {
+      closed = true;
+      destroy?.();
+    };
+  }, [source]);
   return (
-    <View style={{ width: size, height: size }} testID={testID}>
-      <DotLottieReact src={uri} autoplay loop={false} style={{ width: size, height: size }} />
-    </View>
+    <View
+      ref={(node) => void (host.current = node as unknown as HTMLElement | null)}
+      style={{ width: size, height: size }}
+      testID={testID}
+    />
   );
 }

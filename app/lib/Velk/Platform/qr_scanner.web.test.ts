@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 
-import { cameraStatusOf, decodeQrFrame } from './qr_scanner.web';
+import { decodeQrFrame } from './qr_decoder';
+import { cameraStatusOf } from './qr_scanner.web';
 
 /** A camera frame showing the QR code of `text`: dark modules on white, a quiet zone around. */
 function frameOf(text: string, scale = 5, quiet = 4): { rgba: Uint8ClampedArray; size: number } {

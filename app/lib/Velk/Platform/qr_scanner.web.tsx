@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { print } from '../Base/log';
 import { VText } from '../Base/velk_text';
 import { scannerMessages } from './qr_scanner.types';
+import type * as DecoderModule from './qr_decoder';
 import type { QrScannerProps } from './qr_scanner.types';
 
 export type { QrScannerProps } from './qr_scanner.types';
@@ -17,10 +17,13 @@ const maxFrameWidth = 640;
 
 type CameraStatus = 'starting' | 'running' | 'denied' | 'noCamera' | 'unsupported' | 'failed';
 
-/** The text of the QR code in one RGBA frame, or undefined when there is none. */
-export function decodeQrFrame(rgba: Uint8ClampedArray, width: number, height: number): string | undefined {
-  const code = jsQR(rgba, width, height, { inversionAttempts: 'dontInvert' });
-  return code === null ? undefined : code.data;
+type Decode = typeof DecoderModule.decodeQrFrame;
+let decoder: Promise<Decode> | undefined;
+
+/** The decoder is a chunk of its own, fetched when a scanner first opens. */
+function loadDecoder(): Promise<Decode> {
+  decoder ??= import('./qr_decoder').then((module) => module.decodeQrFrame);
+  return decoder;
 }
 
 /** What a refused getUserMedia means to the user. */
@@ -88,8 +91,10 @@ export function QrScanner({ onScanned, torchOn, paused, style, testID }: QrScann
     let timer: ReturnType<typeof setInterval> | undefined;
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
+    let decodeQrFrame: Decode | undefined;
 
     const scanFrame = () => {
+      if (decodeQrFrame === undefined) return;
       const video = videoRef.current;
       if (video === null || context === null || video.readyState < 2 || video.videoWidth === 0) return;
       const scale = Math.min(1, maxFrameWidth / video.videoWidth);
@@ -112,11 +117,21 @@ export function QrScanner({ onScanned, torchOn, paused, style, testID }: QrScann
         return;
       }
       setStatus('starting');
+      // Fetched while the camera starts.
+      const decoding = loadDecoder();
       let stream: MediaStream;
       try {
         stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
       } catch (error) {
         if (!cancelled) setStatus(cameraStatusOf(error));
+        return;
+      }
+      try {
+        decodeQrFrame = await decoding;
+      } catch (error) {
+        print(`qr scanner: decoder not loaded (${String(error)})`);
+        stopStream(stream);
+        if (!cancelled) setStatus('failed');
         return;
       }
       if (cancelled) {

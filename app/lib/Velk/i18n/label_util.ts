@@ -1,6 +1,5 @@
-import { gt, valid } from 'semver';
-
 import { print } from '../Base/log';
+import { compareSemanticVersions, parseSemanticVersion } from '../Base/semantic_version';
 import { isJsonObject } from '../model/json_reader';
 import { platform } from '../Platform';
 import { isPlainLanguageCode, LabelInfo } from './label_model';
@@ -56,12 +55,12 @@ export class LabelUtil {
  * any valid download (so the cache heals on the next proper version).
  */
 export function isNewerLabelVersion(downloaded: string, cached: string): boolean {
-  const next = valid(downloaded);
-  const current = valid(cached);
+  const next = parseSemanticVersion(downloaded);
+  const current = parseSemanticVersion(cached);
   if (next === null) {
     print(`label_version is not a semantic version: ${JSON.stringify(downloaded)}; cache kept`);
     return false;
   }
   if (current === null) return true;
-  return gt(next, current);
+  return compareSemanticVersions(next, current) > 0;
 }

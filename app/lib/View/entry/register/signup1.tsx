@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { definePage, Nav } from '../../../Velk/Navigation/navigation';
 import type { Bindings } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
 import { useController, Velk, VelkController, VelkWidget } from '../../../Velk/Core/velk';
 import { customAppBar, themeButton } from '../../../Velk/Helper/reuseable_widget';
+import { VectorPicture } from '../../../Velk/Helper/vector_picture';
+import type { VectorShape } from '../../../Velk/Helper/vector_picture';
 import { VText } from '../../../Velk/Base/velk_text';
 import { tr } from '../../../Velk/i18n/label_lookup';
 import { ThemeColor } from '../../../Velk/Theme/theme_color';
@@ -36,29 +37,31 @@ export class Signup1Binding implements Bindings {
 }
 
 /** The step's picture: a phone showing a QR code inside the scanner's corner marks. */
-function ScanIllustration() {
-  return (
-    <Svg width="100%" height="100%" viewBox="0 0 375 240" preserveAspectRatio="xMidYMid meet">
-      <Rect x="0" y="0" width="375" height="240" fill="#FFF6DC" />
-      <Circle cx="70" cy="60" r="34" fill="#FFE7A3" />
-      <Circle cx="318" cy="188" r="46" fill="#FFE7A3" />
-      <Rect x="132" y="24" width="111" height="196" rx="16" fill="#2B2B2B" />
-      <Rect x="140" y="40" width="95" height="160" rx="6" fill="#FFFFFF" />
-      <Path
-        d="M152 70h16v16h-16zM207 70h16v16h-16zM152 125h16v16h-16zM176 70h8v8h-8zM188 82h8v8h-8zM176 94h24v8h-24zM207 98h8v8h-8zM180 110h8v16h-8zM196 114h12v8h-12zM212 118h8v8h-8zM192 130h16v8h-16zM212 134h8v8h-8z"
-        fill="#2B2B2B"
-      />
-      <Path
-        d="M146 66v-8h8M221 58h8v8M229 140v8h-8M154 148h-8v-8"
-        stroke={ThemeColor.accent}
-        strokeWidth="4"
-        fill="none"
-        strokeLinecap="round"
-      />
-      <Rect x="146" y="104" width="83" height="3" fill={ThemeColor.accent} />
-    </Svg>
-  );
-}
+const scanIllustration: readonly VectorShape[] = [
+  ['rect', { x: 0, y: 0, width: 375, height: 240, fill: '#FFF6DC' }],
+  ['circle', { cx: 70, cy: 60, r: 34, fill: '#FFE7A3' }],
+  ['circle', { cx: 318, cy: 188, r: 46, fill: '#FFE7A3' }],
+  ['rect', { x: 132, y: 24, width: 111, height: 196, rx: 16, fill: '#2B2B2B' }],
+  ['rect', { x: 140, y: 40, width: 95, height: 160, rx: 6, fill: '#FFFFFF' }],
+  [
+    'path',
+    {
+      d: 'M152 70h16v16h-16zM207 70h16v16h-16zM152 125h16v16h-16zM176 70h8v8h-8zM188 82h8v8h-8zM176 94h24v8h-24zM207 98h8v8h-8zM180 110h8v16h-8zM196 114h12v8h-12zM212 118h8v8h-8zM192 130h16v8h-16zM212 134h8v8h-8z',
+      fill: '#2B2B2B',
+    },
+  ],
+  [
+    'path',
+    {
+      d: 'M146 66v-8h8M221 58h8v8M229 140v8h-8M154 148h-8v-8',
+      stroke: ThemeColor.accent,
+      strokeWidth: 4,
+      fill: 'none',
+      strokeLinecap: 'round',
+    },
+  ],
+  ['rect', { x: 146, y: 104, width: 83, height: 3, fill: ThemeColor.accent }],
+];
 
 const illustrationRatio = 375 / 240;
 
@@ -69,7 +72,13 @@ export const Signup1Page = definePage(
     const body = (
       <ScrollView contentContainerStyle={styles.content} testID="signup1-scroll">
         <View style={styles.picture} testID="signup1-picture">
-          <ScanIllustration />
+          <VectorPicture
+            width="100%"
+            height="100%"
+            viewBox="0 0 375 240"
+            preserveAspectRatio="xMidYMid meet"
+            shapes={scanIllustration}
+          />
         </View>
         <View style={styles.text}>
           <View style={styles.welcomeRow}>
