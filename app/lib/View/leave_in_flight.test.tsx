@@ -4,7 +4,8 @@
  * no overlay. A read is stopped on the wire; a write the merchant asked for still reaches the
  * server and completes.
  *
- * A new page that makes a request joins `pages` below with one row.
+ * A new page that makes a request joins `pages` below with one row. The first splash is not in the table:
+ * it is the only page on the stack while its requests run, so there is no back to take.
  */
 import { act, screen } from '@testing-library/react-native';
 
