@@ -7,7 +7,7 @@
  * A new page that makes a request joins `pages` below with one row. The first splash is not in the table:
  * it is the only page on the stack while its requests run, so there is no back to take.
  */
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { globals } from '../Velk/State/globals';
 import { definePage, Nav, navigationRef } from '../Velk/Navigation/navigation';
@@ -63,6 +63,8 @@ interface InFlightPage {
   readonly start?: () => Promise<void>;
   /** How long the page takes before it sends the request. */
   readonly startMs?: number;
+  /** False for a page that waits without its loading overlay. */
+  readonly overlay?: boolean;
 }
 
 const pages: readonly InFlightPage[] = [
@@ -180,8 +182,9 @@ const pages: readonly InFlightPage[] = [
     path: '/user/profile',
     write: false,
     startMs: 3000,
+    overlay: false,
   },
-  { page: TabPages, binding: () => new TabBinding(), path: '/notification/badge', write: false },
+  { page: TabPages, binding: () => new TabBinding(), path: '/notification/badge', write: false, overlay: false },
 ];
 
 const answers: readonly (readonly [string, ApiAnswer])[] = [
@@ -189,8 +192,32 @@ const answers: readonly (readonly [string, ApiAnswer])[] = [
   ['a refusal', failure(422, 'Refused.')],
 ];
 
+/** The top page's own frame: the stack keeps the frames of the pages below it. */
+function topFrame() {
+  const frames = screen.getAllByTestId('velk-page-frame');
+  return frames[frames.length - 1] as (typeof frames)[number];
+}
+
+/** Back actions that reach a page while its loading overlay covers it. */
+const backs: Readonly<Record<string, () => Promise<void>>> = {
+  'the system back': () =>
+    act(async () => {
+      navigationRef.goBack();
+      await Promise.resolve();
+    }),
+  'an edge swipe': async () => {
+    const at = (pageX: number) => ({ nativeEvent: { pageX, pageY: 300 } });
+    const frame = topFrame();
+    await fireEvent(frame, 'startShouldSetResponderCapture', at(1));
+    await fireEvent(frame, 'moveShouldSetResponderCapture', at(121));
+    await fireEvent(frame, 'responderRelease', at(121));
+  },
+};
+
 const cases = pages.flatMap((row) =>
-  answers.map(([kind, answer]) => [`${row.page.routeName} ${row.path}`, kind, row, answer] as const),
+  answers.flatMap(([kind, answer]) =>
+    Object.keys(backs).map((back) => [`${row.page.routeName} ${row.path}`, back, kind, row, answer] as const),
+  ),
 );
 
 let app: AppFixture;
@@ -211,7 +238,7 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-it.each(cases)('%s: back while the request is in flight, then %s arrives', async (_, _kind, row, answer) => {
+it.each(cases)('%s: %s while the request is in flight, then %s arrives', async (_, back, _kind, row, answer) => {
   const failureLines = () => app.log.filter((line) => line.startsWith('error code') || line.includes('callback'));
   app.api.routes[row.path] = { ...answer, delayMs: 5000 };
   await act(async () => {
@@ -224,11 +251,9 @@ it.each(cases)('%s: back while the request is in flight, then %s arrives', async
   const call = app.api.lastCall(row.path);
   expect(call).toBeDefined();
   expect(call?.answered).toBe(false);
+  expect(screen.queryByTestId('velk-loading-overlay') !== null).toBe(row.overlay ?? true);
 
-  await act(async () => {
-    navigationRef.goBack();
-    await Promise.resolve();
-  });
+  await backs[back]?.();
   await settle();
   expect(stackRouteNames()).toEqual(['/HostPage']);
   expect(call?.signal?.aborted === true).toBe(!row.write);
