@@ -1,4 +1,4 @@
-// The whole check: type-check, lint, unit and integration tests, web build, browser tests.
+// The whole check: type-check, lint, unit and integration tests, the phones' bundles, web build, browser tests.
 // Ends with one line "tests: N passed, M failed".
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
@@ -104,6 +104,19 @@ await check('typecheck', process.execPath, [join('scripts', 'typecheck.mjs')]);
 await check('lint', process.execPath, [join('scripts', 'lint.mjs')]);
 await jestTests();
 await nodeTests('server tests', testFiles(join(root, 'server', 'src')));
+
+// Nothing else compiles the phones' bundles: Android and iOS pick their own .native files and packages.
+for (const platform of ['android', 'ios']) {
+  await check(
+    `${platform} export`,
+    bin('expo'),
+    ['export', '--platform', platform, '--output-dir', join(outDir, `export-${platform}`)],
+    {
+      cwd: join(root, 'app'),
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    },
+  );
+}
 
 console.log('\n=== web build');
 const built = (await buildWeb()) === 0;
