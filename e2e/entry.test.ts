@@ -140,6 +140,41 @@ for (const pointer of pointers) {
       await context.close();
     });
 
+    void it("the browser's back button is the app's back: one page at a time, dialogs first, and out of the app at the first page", async () => {
+      const { context, page, person } = await phonePage(browser, pointer);
+      await page.goto('about:blank');
+      await page.goto(server.url);
+      await person.press(page.getByText('Skip', { exact: true }));
+      await page.getByText(label('Login_Welcome'), { exact: true }).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/login');
+
+      await person.press(page.getByText(label('Login_Forget_Password'), { exact: true }));
+      await person.press(page.getByTestId('dialog-ok'));
+      await page.getByTestId('forget-pwd-phone').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/email');
+      // Back closes the page through its own back handler, once: the login page is on top again.
+      await person.back();
+      await page.getByText(label('Login_Welcome'), { exact: true }).waitFor();
+      await page.waitForFunction(() => window.location.pathname === '/login');
+      assert.equal(await page.getByTestId('forget-pwd-phone').count(), 0);
+
+      // An open dialog is closed by back first; the page under it stays.
+      await person.press(page.getByText(label('Login_Forget_Password'), { exact: true }));
+      await page.getByTestId('dialog-ok').waitFor();
+      await person.back();
+      await page.getByTestId('dialog-ok').waitFor({ state: 'detached' });
+      assert.equal(new URL(page.url()).pathname, '/login');
+      await page.getByText(label('Login_Welcome'), { exact: true }).waitFor();
+
+      // A reload starts the app again where the stored state says (the walkthrough until the first login),
+      // and back from the first page leaves the app.
+      await page.reload();
+      await page.getByText('Skip', { exact: true }).waitFor({ timeout: 30_000 });
+      await person.back();
+      await page.waitForURL((url) => url.origin !== server.url);
+      await context.close();
+    });
+
     void it('a sign-out code on the profile call at start clears the stored login and lands on the login page', async () => {
       const { context, page, person } = await phonePage(browser, pointer);
       await page.goto(server.url);

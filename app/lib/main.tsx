@@ -6,7 +6,8 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initialRoute, navigationRef, screenOptionsFor, syncRoutes } from './Velk/Navigation/navigation';
+import { initialRoute, navigationRef, screenOptionsFor, stackIdsOf, syncRoutes } from './Velk/Navigation/navigation';
+import { browserHistory } from './Velk/Core/browser_history';
 import type { Bindings, PageDefinition, RootStackParams } from './Velk/Navigation/navigation';
 import { PageHost } from './Velk/Core/page_host';
 import { VelkStorage } from './Velk/State/velk_storage';
@@ -55,7 +56,15 @@ export function MyApp({ home, initialBinding }: MyAppProps) {
   return (
     <SafeAreaProvider>
       <ErrorBoundary>
-        <NavigationContainer ref={navigationRef} theme={navigationTheme} onStateChange={syncRoutes}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          onReady={() => browserHistory.follow(stackIdsOf(navigationRef.getRootState()))}
+          onStateChange={(state) => {
+            syncRoutes(state);
+            browserHistory.follow(stackIdsOf(state));
+          }}
+        >
           <Stack.Navigator screenOptions={({ route }) => screenOptionsFor(route.params.id)}>
             <Stack.Screen name="Page" component={PageHost} initialParams={{ id: first.id }} />
           </Stack.Navigator>
@@ -70,6 +79,8 @@ export function MyApp({ home, initialBinding }: MyAppProps) {
 export function main(): void {
   platform().statusBar.setTransparent();
   registerAppRoutes();
+  // In browsers the back button walks the page stack.
+  browserHistory.start();
   void VelkStorage.init();
   registerRootComponent(MyApp);
 }

@@ -14,10 +14,17 @@ export interface Bindings {
 export interface PageDefinition {
   readonly routeName: string;
   readonly Component: ComponentType;
+  /** The page's address in a browser; derived from the name unless given. */
+  readonly address?: string;
 }
 
-export function definePage(name: string, Component: ComponentType): PageDefinition {
-  return { routeName: `/${name}`, Component };
+export function definePage(name: string, Component: ComponentType, options: { address?: string } = {}): PageDefinition {
+  return { routeName: `/${name}`, Component, ...options };
+}
+
+/** The ids of the pages of a stack state, bottom first. */
+export function stackIdsOf(state: NavigationState | PartialState<NavigationState> | undefined): string[] {
+  return (state?.routes ?? []).map((route) => (route.params as { id: string } | undefined)?.id ?? '');
 }
 
 export type Transition = 'default' | 'fade' | 'none';
@@ -107,7 +114,7 @@ export function initialRoute(page: PageDefinition, binding?: Bindings): RouteEnt
 
 /** Closes the controllers of every page that has left the stack and settles its result. */
 export function syncRoutes(state: NavigationState | PartialState<NavigationState> | undefined): void {
-  const present = new Set((state?.routes ?? []).map((route) => (route.params as { id: string } | undefined)?.id ?? ''));
+  const present = new Set(stackIdsOf(state));
   for (const [id, entry] of [...entries]) {
     if (present.has(id) || !registry.hasScope(id)) continue;
     entries.delete(id);

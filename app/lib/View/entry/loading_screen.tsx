@@ -160,6 +160,7 @@ export const LoadingPage = definePage(
       </View>
     );
   }),
+  { address: '/' },
 );
 
 /** The second splash: plays the artwork, then decides where the user goes. */
@@ -289,6 +290,7 @@ export const LoadingScreenPage = definePage(
     );
     return <VelkWidget controller={controller} body={body} />;
   }),
+  { address: '/' },
 );
 
 const styles = StyleSheet.create({
