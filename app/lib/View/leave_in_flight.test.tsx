@@ -41,6 +41,9 @@ import { Signup3Binding, Signup3Controller, Signup3Page } from './entry/register
 import { Signup4Binding, Signup4Controller, Signup4Page } from './entry/register/signup4';
 import { Signup5Binding, Signup5Controller, Signup5Page } from './entry/register/signup5';
 import { Signup6Binding, Signup6Controller, Signup6Page } from './entry/register/signup6';
+import { OrderBinding, OrderPage } from './tabbar/home/order';
+import { OrderDetailsBinding, OrderDetailsPage } from './tabbar/home/order_details';
+import { detailsJson, orderJson } from './tabbar/home/order_test_support';
 import { TabBinding, TabPages } from './tabbar/tabbar';
 
 const HostPage = definePage('HostPage', function HostPage() {
@@ -65,6 +68,8 @@ interface InFlightPage {
   readonly startMs?: number;
   /** False for a page that waits without its loading overlay. */
   readonly overlay?: boolean;
+  /** Answers of the page's other requests. */
+  readonly given?: Readonly<Record<string, ApiAnswer>>;
 }
 
 const pages: readonly InFlightPage[] = [
@@ -185,6 +190,28 @@ const pages: readonly InFlightPage[] = [
     overlay: false,
   },
   { page: TabPages, binding: () => new TabBinding(), path: '/notification/badge', write: false, overlay: false },
+  { page: OrderPage, binding: () => new OrderBinding(), path: '/sale-order?page=1', write: false },
+  { page: OrderDetailsPage, binding: () => new OrderDetailsBinding(false, 41), path: '/sale-order/show', write: false },
+  {
+    page: OrderDetailsPage,
+    binding: () => new OrderDetailsBinding(false, 41),
+    path: '/sale-order/update',
+    write: true,
+    overlay: false,
+    given: { '/sale-order/show': ok(detailsJson(orderJson(41, 'delivery', 'preparing'))) },
+    start: () => press('order-action'),
+  },
+  {
+    page: OrderDetailsPage,
+    binding: () => new OrderDetailsBinding(false, 41),
+    path: '/sale-order/scan-to-complete',
+    write: true,
+    given: { '/sale-order/show': ok(detailsJson(orderJson(41, 'pick_up', 'ready-to-pickup'))) },
+    start: async () => {
+      await press('order-action');
+      await press('dialog-ok');
+    },
+  },
 ];
 
 const answers: readonly (readonly [string, ApiAnswer])[] = [
@@ -240,6 +267,7 @@ afterEach(async () => {
 
 it.each(cases)('%s: %s while the request is in flight, then %s arrives', async (_, back, _kind, row, answer) => {
   const failureLines = () => app.log.filter((line) => line.startsWith('error code') || line.includes('callback'));
+  Object.assign(app.api.routes, row.given);
   app.api.routes[row.path] = { ...answer, delayMs: 5000 };
   await act(async () => {
     void Nav.to(row.page, row.binding());

@@ -235,6 +235,8 @@ export interface ThemeButtonProps {
   padding?: ViewStyle['padding'];
   /** Fills the row when absent. */
   width?: DimensionValue;
+  /** Off while what it starts is running. */
+  disabled?: boolean;
   testID?: string;
 }
 
@@ -247,6 +249,7 @@ export function ThemeButton({
   iconWidget,
   padding,
   width,
+  disabled = false,
   testID,
 }: ThemeButtonProps) {
   const radius = height / 2;
@@ -256,6 +259,8 @@ export function ThemeButton({
       accessibilityRole="button"
       testID={testID}
       onPress={onTap}
+      disabled={disabled}
+      accessibilityState={{ disabled }}
       style={[styles.themeOuter, { height, borderRadius: radius }, width === undefined ? styles.fill : { width }]}
     >
       <View style={[styles.themeInner, { width: innerWidth, height: height * 0.8, borderRadius: radius, padding }]}>

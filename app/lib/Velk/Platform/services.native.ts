@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import * as Application from 'expo-application';
+import * as Clipboard from 'expo-clipboard';
 import * as Device from 'expo-device';
 import { File, Paths } from 'expo-file-system';
 import * as Linking from 'expo-linking';
@@ -134,6 +135,11 @@ export function createPlatformServices(): PlatformServices {
       canOpen: (url) => Linking.canOpenURL(url),
       open: async (url) => {
         await Linking.openURL(url);
+      },
+    },
+    clipboard: {
+      setText: async (text) => {
+        await Clipboard.setStringAsync(text);
       },
     },
     appState: {

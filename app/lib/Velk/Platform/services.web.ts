@@ -117,6 +117,15 @@ export function createPlatformServices(): PlatformServices {
         return Promise.resolve();
       },
     },
+    clipboard: {
+      setText: async (text) => {
+        try {
+          await navigator.clipboard.writeText(text);
+        } catch {
+          // No clipboard outside a secure context, or refused without a user gesture.
+        }
+      },
+    },
     appState: {
       subscribe: (listener) => {
         const subscription = AppState.addEventListener('change', (state) =>

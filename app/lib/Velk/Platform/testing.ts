@@ -17,6 +17,8 @@ export interface TestPlatformState {
   keyValue: Map<string, string>;
   secrets: Map<string, string>;
   openedLinks: string[];
+  /** What the app last copied. */
+  clipboard: string | undefined;
   statusBarWhite: boolean | undefined;
   portraitLocked: boolean;
   http: typeof fetch;
@@ -40,6 +42,7 @@ export function createTestPlatform(overrides: Partial<TestPlatformState> = {}): 
     keyValue: new Map(),
     secrets: new Map(),
     openedLinks: [],
+    clipboard: undefined,
     statusBarWhite: undefined,
     portraitLocked: false,
     http: () => Promise.reject(new Error('no HTTP in this test')),
@@ -129,6 +132,12 @@ export function createTestPlatform(overrides: Partial<TestPlatformState> = {}): 
       canOpen: () => Promise.resolve(true),
       open: (url) => {
         state.openedLinks.push(url);
+        return Promise.resolve();
+      },
+    },
+    clipboard: {
+      setText: (text) => {
+        state.clipboard = text;
         return Promise.resolve();
       },
     },

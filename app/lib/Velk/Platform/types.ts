@@ -79,6 +79,10 @@ export interface LinkService {
   open(url: string): Promise<void>;
 }
 
+export interface ClipboardService {
+  setText(text: string): Promise<void>;
+}
+
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 
 export interface AppStateService {
@@ -98,6 +102,7 @@ export interface PlatformServices {
   keyValue: KeyValueService;
   secureStore: SecureStoreService;
   links: LinkService;
+  clipboard: ClipboardService;
   appState: AppStateService;
   http: HttpTransport;
 }
