@@ -23,11 +23,11 @@ async function check(name, command, args, options) {
   record(name, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
 }
 
-function testFiles(dir) {
+function testFiles(dir, suffix = '.test.ts') {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true })
     .map(String)
-    .filter((file) => file.endsWith('.test.ts') && !file.includes('node_modules'))
+    .filter((file) => file.endsWith(suffix) && !file.includes('node_modules'))
     .map((file) => join(dir, file));
 }
 
@@ -104,6 +104,7 @@ await check('typecheck', process.execPath, [join('scripts', 'typecheck.mjs')]);
 await check('lint', process.execPath, [join('scripts', 'lint.mjs')]);
 await jestTests();
 await nodeTests('server tests', testFiles(join(root, 'server', 'src')));
+await nodeTests('tool tests', testFiles(join(root, 'scripts'), '.test.mjs'));
 
 // Nothing else compiles the phones' bundles: Android and iOS pick their own .native files and packages.
 for (const platform of ['android', 'ios']) {
