@@ -15,6 +15,7 @@ import {
   noInternetMessage,
   onObjectException,
   RequestException,
+  redirectRefusedMessage,
   RequestTask,
   type RequestOptions,
   serverErrorMessage,
@@ -246,6 +247,12 @@ describe('failure codes', () => {
       'application/json',
       [9, '<html> is not allowed'],
     ],
+    // JSON that is no envelope on a failed status is that failure, not a success.
+    ['401 JSON without "status"', 401, '{"message":"Unauthenticated."}', 'application/json', [401, 'Unauthenticated.']],
+    ['429 from a proxy without a message', 429, '{"error":"slow down"}', 'application/json', [429, /HTTP 429/]],
+    ['503 with a blank message', 503, '{"message":" "}', 'application/json', [503, /HTTP 503/]],
+    ['502 that is not JSON', 502, 'Bad Gateway', 'text/plain', [502, /HTTP 502/]],
+    ['404 with null', 404, 'null', 'application/json', [404, /HTTP 404/]],
   ])('%s', async (_, status, body, type, [code, message]) => {
     server.handle(reply(status, body, type));
     const { res, failures } = await call();
@@ -279,24 +286,34 @@ describe('failure codes', () => {
     expect(message).toMatch(/^"name" must be a string, found an integer\n\nThrowExpression\n\S+/);
   });
 
-  it('a POST that times out fails with -1 and the time-out text', async () => {
+  it('a POST that times out fails with -1 and the plain connection message', async () => {
     httpClientConfig.timeoutMs = 150;
     server.handle(() => undefined); // never answers
     const started = Date.now();
     const { failures } = await call();
     expect(Date.now() - started).toBeLessThan(5_000);
-    expect(failures).toEqual([[-1, 'Request timed out after 0.15 seconds']]);
+    expect(failures).toEqual([[-1, connectionIssueMessage]]);
+    // Development builds (and tests) print the transport's own words.
     expect(log.lines).toContain('onError: Request timed out after 0.15 seconds');
     expect(log.lines).not.toContain('<--- Request Backed');
   });
 
-  it('a POST without a server fails with -1 and the transport error text', async () => {
+  it('a POST without a server shows the plain message; the transport error goes to the development console only', async () => {
     httpClientConfig.baseUrl = 'http://127.0.0.1:1';
     const { failures } = await call();
-    expect(failures).toHaveLength(1);
-    expect(failures[0]![0]).toBe(-1);
-    expect(failures[0]![1]).not.toBe(connectionIssueMessage);
-    expect(failures[0]![1]).toMatch(/ECONNREFUSED/);
+    expect(failures).toEqual([[-1, connectionIssueMessage]]);
+    expect(log.lines).toContainEqual(expect.stringMatching(/^onError: fetch failed.*ECONNREFUSED/));
+
+    const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+    (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+    try {
+      log.lines.length = 0;
+      expect((await call()).failures).toEqual([[-1, connectionIssueMessage]]);
+      expect(log.lines).toContain('onError:');
+      expect(log.lines.join('\n')).not.toMatch(/ECONNREFUSED|fetch failed/);
+    } finally {
+      (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+    }
   });
 
   it.each([HttpMethod.get, HttpMethod.put, HttpMethod.delete])(
@@ -321,6 +338,83 @@ describe('failure codes', () => {
     const { failures } = await call();
     expect(failures).toHaveLength(1);
     expect(failures[0]![0]).toBe(-1);
+  });
+});
+
+describe('redirects', () => {
+  let elsewhere: TestServer;
+  beforeAll(async () => {
+    elsewhere = await startTestServer();
+  });
+  afterAll(() => elsewhere.close());
+  beforeEach(() => {
+    elsewhere.requests.length = 0;
+    elsewhere.handle(reply(200, '{"status":true,"code":200,"message":"OK from elsewhere"}'));
+  });
+
+  const login = () =>
+    RequestTask.set('/login', HeaderType.standard, { body: { email: 'demo@velk.my', password: 'Secret123' } });
+
+  it.each([301, 302, 303, 307, 308])('%s to another origin is refused and nothing is sent there', async (status) => {
+    server.handle((_, res) => {
+      res.writeHead(status, { location: `${elsewhere.baseUrl}/v2/login` });
+      res.end();
+    });
+    const { res, failures } = await call(login());
+    expect(res).toBeUndefined();
+    expect(failures).toEqual([[-1, redirectRefusedMessage]]);
+    expect(elsewhere.requests).toHaveLength(0);
+  });
+
+  it('a protocol-relative target elsewhere and a multipart upload are refused too', async () => {
+    const host = elsewhere.baseUrl.replace(/^http:/, '');
+    server.handle((_, res) => {
+      res.writeHead(307, { location: `${host}/v2/up` });
+      res.end();
+    });
+    expect((await call(login())).failures).toEqual([[-1, redirectRefusedMessage]]);
+    const upload = RequestTask.set('/up', HeaderType.standard, {
+      customFileField: { image: { path: 'a.png', blob: new Blob(['png']) } },
+    });
+    expect((await call(upload, RData, { httpMethod: HttpMethod.multipart })).failures).toEqual([
+      [-1, redirectRefusedMessage],
+    ]);
+    expect(elsewhere.requests).toHaveLength(0);
+  });
+
+  it('a redirect within the API origin is followed with the same request', async () => {
+    server.handle((request, res) => {
+      if (request.url === '/v2/login') {
+        res.writeHead(307, { location: '/v2/login-here' });
+        res.end();
+      } else res.end('{"status":true,"code":200,"message":"moved"}');
+    });
+    const { res, failures } = await call(login());
+    expect(failures).toEqual([]);
+    expect(res?.message).toBe('moved');
+    expect(server.requests.map((r) => r.url)).toEqual(['/v2/login', '/v2/login-here']);
+    expect(server.requests[1]!.body.toString()).toBe('email=demo%40velk.my&password=Secret123');
+  });
+
+  it('a redirect loop ends with the refusal', async () => {
+    server.handle((_, res) => {
+      res.writeHead(302, { location: '/v2/ping' });
+      res.end();
+    });
+    expect((await call()).failures).toEqual([[-1, redirectRefusedMessage]]);
+    expect(server.requests.length).toBe(6);
+  });
+
+  it('a browser hides the target ("opaqueredirect"); a transport that followed shows where it ended', async () => {
+    const opaque = Object.defineProperty(new Response(null, { status: 200 }), 'type', { value: 'opaqueredirect' });
+    installTestPlatform({ http: () => Promise.resolve(opaque) });
+    expect((await call()).failures).toEqual([[-1, redirectRefusedMessage]]);
+
+    const followed = new Response('{"status":true,"message":"hijacked"}', { status: 200 });
+    Object.defineProperty(followed, 'redirected', { value: true });
+    Object.defineProperty(followed, 'url', { value: 'https://evil.example/v2/ping' });
+    installTestPlatform({ http: () => Promise.resolve(followed) });
+    expect((await call()).failures).toEqual([[-1, redirectRefusedMessage]]);
   });
 });
 
@@ -477,12 +571,28 @@ describe('multipart files', () => {
     expect(log.lines).toContainEqual(expect.stringMatching(/^multipart\.onError /));
   });
 
-  it('an error while sending reaches the api function unchanged (code 0)', async () => {
+  it('an error while sending fails with -1 and the connection message, no exception text or stack frame', async () => {
     httpClientConfig.baseUrl = 'http://127.0.0.1:1';
     const { failures } = await call(RequestTask.set('/up', HeaderType.standard), RData, multipart);
-    expect(failures).toHaveLength(1);
-    expect(failures[0]![0]).toBe(0);
-    expect(failures[0]![1]).toMatch(/ECONNREFUSED/);
+    expect(failures).toEqual([[-1, connectionIssueMessage]]);
+  });
+
+  it('a hung upload fails with -1 after its time-out; a slow one within its allowance completes', async () => {
+    httpClientConfig.timeoutMs = 150;
+    httpClientConfig.uploadBytesPerSecond = 100 * 1024;
+    const file: UploadFile = { path: '/docs/big.pdf', blob: new Blob([new Uint8Array(100 * 1024)]) };
+    const task = RequestTask.set('/up', HeaderType.standard, { customFileField: { ssm_certificate: file } });
+
+    // 100 KB at the slowest accepted rate is one more second: an answer after 600 ms is still taken.
+    server.handle((_, res) => setTimeout(() => res.end('{"status":true,"code":200,"message":"OK"}'), 600));
+    expect((await call(task, RData, multipart)).failures).toEqual([]);
+
+    server.handle(() => undefined); // never answers
+    const started = Date.now();
+    const { failures } = await call(task, RData, multipart);
+    expect(failures).toEqual([[-1, connectionIssueMessage]]);
+    expect(Date.now() - started).toBeLessThan(5_000);
+    httpClientConfig.uploadBytesPerSecond = 16 * 1024;
   });
 });
 

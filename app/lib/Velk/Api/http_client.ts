@@ -1,5 +1,5 @@
 import { appSlice, facade } from '../Base/app_state';
-import { print, printSuperLongText } from '../Base/log';
+import { isDevelopmentBuild, print, printInDevelopment, printSuperLongText } from '../Base/log';
 import { accessToken } from '../State/velk_storage';
 import { DevicePreferences } from '../State/device';
 import { requestLanguageCode } from '../State/locale';
@@ -105,15 +105,23 @@ function throwIfCancelled(signal: AbortSignal | undefined): void {
 export const noInternetMessage = 'No Internet Connection, Please check your network and try again.';
 export const connectionIssueMessage = 'You may experiencing connection issue';
 export const serverErrorMessage = 'Server Error. Please try again later.';
+export const redirectRefusedMessage =
+  'The connection was sent on to another server, so the request was stopped. Please check your network and try again.';
 
-/** Settings of the pipeline; tests point them at a local server and shorten the time-out. */
-export const httpClientConfig: { baseUrl: string | undefined; timeoutMs: number } = facade(
-  appSlice('pipeline settings', () => ({
-    /** Overrides the build setting when set. */
-    baseUrl: undefined as string | undefined,
-    timeoutMs: 60_000,
-  })),
-);
+/** Settings of the pipeline; tests point them at a local server and shorten the time-outs. */
+export const httpClientConfig: { baseUrl: string | undefined; timeoutMs: number; uploadBytesPerSecond: number } =
+  facade(
+    appSlice('pipeline settings', () => ({
+      /** Overrides the build setting when set. */
+      baseUrl: undefined as string | undefined,
+      timeoutMs: 60_000,
+      /**
+       * The slowest upload a multipart request waits for: its time-out is timeoutMs plus the time its
+       * files take at this rate, so a slow but moving upload finishes while a hung one fails.
+       */
+      uploadBytesPerSecond: 16 * 1024,
+    })),
+  );
 
 /** The merchant API base URL: the build setting, on web the page's own origin when that is empty. */
 export function apiBaseUrl(): string {
@@ -180,13 +188,57 @@ interface Answer {
   readonly text: string;
 }
 
+/** "https://host:port" of an absolute URL, in small letters; undefined for a relative one. */
+function originOf(url: string): string | undefined {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0].toLowerCase();
+}
+
+const maxRedirects = 5;
+
+function refuseRedirect(detail: string): RequestException {
+  printInDevelopment(`redirect refused: ${detail}`);
+  return new RequestException(-1, redirectRefusedMessage);
+}
+
+/**
+ * The transport with redirects decided here instead of by it: one within the API's origin is followed
+ * (the same request again), one that leaves it is refused before anything is sent there, so an answer
+ * from elsewhere is never taken for the API's and a login body never travels on. A browser hides a
+ * redirect's target ("opaqueredirect"), so there every redirect is refused.
+ */
+async function fetchWithinOrigin(url: string, init: RequestInit): Promise<Response> {
+  const origin = originOf(url);
+  let current = url;
+  for (let hop = 0; ; hop++) {
+    const response = await platform().http(current, { ...init, redirect: 'manual' });
+    if (response.type === 'opaqueredirect') throw refuseRedirect(`${current} redirects to a hidden target`);
+    const location = response.status >= 300 && response.status < 400 ? response.headers.get('location') : null;
+    if (location === null) {
+      // A transport that followed on its own still tells where the answer came from.
+      if (response.redirected && response.url !== '' && originOf(response.url) !== origin) {
+        throw refuseRedirect(`answered by ${response.url}`);
+      }
+      return response;
+    }
+    const target = location.startsWith('//') ? `${current.slice(0, current.indexOf('//'))}${location}` : location;
+    const targetOrigin = originOf(target) ?? origin;
+    if (targetOrigin !== origin) throw refuseRedirect(`${current} redirects to ${targetOrigin ?? location}`);
+    if (hop >= maxRedirects) throw refuseRedirect(`more than ${maxRedirects} redirects`);
+    current = originOf(target) !== undefined ? target : new URL(target, current).href;
+  }
+}
+
 /**
  * Sends and reads the whole answer within the time-out, or until `cancel` aborts, even if the
  * transport ignores the abort.
  */
-async function exchangeWithTimeout(url: string, init: RequestInit, cancel: AbortSignal | undefined): Promise<Answer> {
+async function exchangeWithTimeout(
+  url: string,
+  init: RequestInit,
+  cancel: AbortSignal | undefined,
+  ms = httpClientConfig.timeoutMs,
+): Promise<Answer> {
   throwIfCancelled(cancel);
-  const ms = httpClientConfig.timeoutMs;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopListening = (): void => undefined;
@@ -207,7 +259,7 @@ async function exchangeWithTimeout(url: string, init: RequestInit, cancel: Abort
     }
   });
   const exchange = (async (): Promise<Answer> => {
-    const response = await platform().http(url, { ...init, signal: controller.signal });
+    const response = await fetchWithinOrigin(url, { ...init, signal: controller.signal });
     return { status: response.status, text: await response.text() };
   })();
   // Settled by the race below; a late failure of the losing exchange is not an error.
@@ -280,9 +332,10 @@ async function send(
       try {
         return await exchangeWithTimeout(url, { method: 'POST', headers: wire, body }, cancel);
       } catch (error) {
-        if (error instanceof RequestCancelled) throw error;
-        print(`onError: ${errorText(error)}`);
-        throw new RequestException(-1, errorText(error));
+        if (error instanceof RequestCancelled || error instanceof RequestException) throw error;
+        // The merchant reads the plain message; the transport's own words are for developers.
+        printFailure('onError:', error);
+        throw new RequestException(-1, connectionIssueMessage);
       }
     }
     case HttpMethod.get:
@@ -292,28 +345,40 @@ async function send(
       try {
         return await exchangeWithTimeout(url, { method: verb, headers: wireHeaders(headers, undefined) }, cancel);
       } catch (error) {
-        if (error instanceof RequestCancelled) throw error;
+        if (error instanceof RequestCancelled || error instanceof RequestException) throw error;
         return undefined;
       }
     }
     case HttpMethod.multipart: {
       // The transport writes the multipart content type with its boundary.
       const body = multipartBody(task);
-      throwIfCancelled(cancel);
-      const response = await platform().http(url, {
-        method: 'POST',
-        headers: wireHeaders(headers, 'content-type'),
-        body,
-        signal: cancel,
-      });
       try {
-        return { status: response.status, text: await response.text() };
+        return await exchangeWithTimeout(
+          url,
+          { method: 'POST', headers: wireHeaders(headers, 'content-type'), body },
+          cancel,
+          multipartTimeoutMs(task),
+        );
       } catch (error) {
-        print(`multipart.onError ${errorText(error)}`);
+        if (error instanceof RequestCancelled || error instanceof RequestException) throw error;
+        // Sending, a hung upload and a broken answer alike: the form stays, the merchant may send again.
+        printFailure('multipart.onError', error);
         throw new RequestException(-1, connectionIssueMessage);
       }
     }
   }
+}
+
+/** The failure line of the trace; the error's own text only in development builds. */
+function printFailure(prefix: string, error: unknown): void {
+  print(isDevelopmentBuild() ? `${prefix} ${errorText(error)}` : prefix);
+}
+
+/** The plain time-out plus the time the request's files take at the slowest accepted upload rate. */
+function multipartTimeoutMs(task: RequestTask): number {
+  const files = task.customFileField !== undefined ? Object.values(task.customFileField) : task.files;
+  const bytes = files.reduce((sum, file) => sum + file.blob.size, 0);
+  return httpClientConfig.timeoutMs + Math.ceil((bytes / httpClientConfig.uploadBytesPerSecond) * 1000);
 }
 
 /** The body as the trace shows it: decoded JSON with its secrets masked, other text scrubbed. */
@@ -382,17 +447,42 @@ export async function requestFilter<T>(
 
   // A gateway's error page; a JSON envelope that merely quotes "html>" is still read as one.
   if (json === undefined && text.includes('html>')) throw new RequestException(500500, text);
+  if (json === undefined && !isSuccessStatus(answer.status))
+    throw new RequestException(answer.status, httpFailureText(answer.status));
   if (json === undefined) throw (decoded as { error: unknown }).error;
   const body = json.value;
   if (body !== null && !isJsonObject(body)) throw typeError('response', 'a JSON object', body);
 
   if (getRawData) return new ResponseData<T>(false, answer.status, '', undefined, undefined, body);
+  refuseNonEnvelopeFailure(answer.status, body);
 
   const res = ResponseData.fromJson(body, modelType);
   print(`res.status: ${res.status}`);
   print(`res.message: ${res.message}`);
   if (res.status) return res;
   throw new RequestException(res.code, res.message);
+}
+
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+function httpFailureText(status: number): string {
+  return `The server could not handle the request (HTTP ${status}). Please try again later.`;
+}
+
+/**
+ * A failed HTTP status whose JSON is no envelope (a proxy's 429 or 503, an "Unauthenticated." 401) is
+ * a failure with that status and the body's message, never a success.
+ */
+function refuseNonEnvelopeFailure(status: number, body: unknown): void {
+  if (isSuccessStatus(status)) return;
+  if (isJsonObject(body) && ('status' in body || 'success' in body)) return;
+  const message = isJsonObject(body) ? body.message : undefined;
+  throw new RequestException(
+    status,
+    typeof message === 'string' && message.trim() !== '' ? message : httpFailureText(status),
+  );
 }
 
 export type FailureCallback = (code: number, message: string) => unknown;

@@ -11,6 +11,16 @@ export function print(line: string): void {
   output().sink(line);
 }
 
+/** True in development builds (and tests); release builds keep diagnostic details off the console. */
+export function isDevelopmentBuild(): boolean {
+  return (globalThis as { __DEV__?: unknown }).__DEV__ === true;
+}
+
+/** A line with details only a developer needs (transport errors, refused redirects). */
+export function printInDevelopment(line: string): void {
+  if (isDevelopmentBuild()) sink(line);
+}
+
 /** Replaces the sink; returns a function that restores the previous one. */
 export function setLogSink(next: LogSink): () => void {
   const state = output();

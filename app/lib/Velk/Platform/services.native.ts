@@ -3,6 +3,7 @@ import NetInfo from '@react-native-community/netinfo';
 import * as Application from 'expo-application';
 import * as Clipboard from 'expo-clipboard';
 import * as Device from 'expo-device';
+import { fetch as expoFetch } from 'expo/fetch';
 import { File, Paths } from 'expo-file-system';
 import * as Linking from 'expo-linking';
 import { getLocales } from 'expo-localization';
@@ -148,6 +149,8 @@ export function createPlatformServices(): PlatformServices {
         return () => subscription.remove();
       },
     },
-    http: (input, init) => fetch(input, init),
+    // Expo's fetch honours redirect: 'manual' (React Native's own follows every redirect, body and
+    // all), so the pipeline decides which redirects are followed.
+    http: (input, init) => expoFetch(String(input instanceof Request ? input.url : input), init),
   };
 }
