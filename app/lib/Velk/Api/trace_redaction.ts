@@ -8,8 +8,12 @@ export const hiddenValue = '<hidden>';
 
 export type SecretRule = (field: string) => boolean;
 
-/** Field names that hold a secret on every endpoint. */
-const alwaysSecret = /password|token|secret|authorization|otp|nric|^account_no$/i;
+/**
+ * Field names that hold a secret or a personal number on every endpoint: passwords, tokens, codes,
+ * identity card numbers ("nric_no", "ic_no", "nominee_ic_no") and phone numbers ("phone_no",
+ * "full_phone_no", "nominee_phone_no"; "phone_number_verified" is a flag and stays readable).
+ */
+const alwaysSecret = /password|token|secret|authorization|otp|nric|(^|_)ic_no$|(^|_)phone(_no|_number)?$|^account_no$/i;
 
 /** On one-time-code and password-reset endpoints "code" is the code and "key" the reset key. */
 const codeEndpoints = /^\/(verify|password)\//;
