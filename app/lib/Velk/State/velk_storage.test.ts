@@ -1,3 +1,4 @@
+import { platform } from '../Platform';
 import { installTestPlatform } from '../Platform/testing';
 import { accessToken, isFirstTime, ReadWriteValue, VelkStorage } from './velk_storage';
 
@@ -28,6 +29,43 @@ describe('VelkStorage', () => {
     accessToken.val = '';
     await VelkStorage.box().flush();
     expect(state.secrets.has('ACCESS_TOKEN')).toBe(false);
+  });
+
+  it('moves a token an earlier install left in the plain container into the secure store, once', async () => {
+    const plain = JSON.stringify({ ACCESS_TOKEN: 'old-install-token', IS_FIRST_TIME: false });
+    const state = installTestPlatform({ keyValue: new Map([['VelkStorage', plain]]) });
+    await VelkStorage.init();
+    expect(accessToken.val).toBe('old-install-token');
+    expect(state.secrets.get('ACCESS_TOKEN')).toBe('old-install-token');
+    expect(state.keyValue.get('VelkStorage')).not.toContain('old-install-token');
+    expect(JSON.parse(state.keyValue.get('VelkStorage') ?? '{}')).toEqual({ IS_FIRST_TIME: false });
+
+    // Still signed in after the next start, and after any other write.
+    VelkStorage.resetForTests();
+    await VelkStorage.init();
+    isFirstTime.val = true;
+    await VelkStorage.box().flush();
+    VelkStorage.resetForTests();
+    await VelkStorage.init();
+    expect(accessToken.val).toBe('old-install-token');
+  });
+
+  it('keeps the secure token over a stale plain copy, which is dropped; a failed move keeps the plain one', async () => {
+    const stale = JSON.stringify({ ACCESS_TOKEN: 'stale' });
+    const state = installTestPlatform({ keyValue: new Map([['VelkStorage', stale]]) });
+    state.secrets.set('ACCESS_TOKEN', 'current');
+    await VelkStorage.init();
+    expect(accessToken.val).toBe('current');
+    expect(state.keyValue.get('VelkStorage')).not.toContain('stale');
+
+    VelkStorage.resetForTests();
+    const broken = installTestPlatform({ keyValue: new Map([['VelkStorage', stale]]) });
+    platform().secureStore.setItem = () => Promise.reject(new Error('the keystore is locked'));
+    await VelkStorage.init();
+    expect(accessToken.val).toBe('stale');
+    isFirstTime.val = false;
+    await VelkStorage.box().flush();
+    expect(broken.keyValue.get('VelkStorage')).toContain('stale');
   });
 
   it('lets a write made before the load finished win over the stored value', async () => {

@@ -13,6 +13,8 @@ const secretKeys = new Set(['ACCESS_TOKEN']);
 export class VelkBox {
   private values: Record<string, StoreValue> = {};
   private pending: Promise<void> = Promise.resolve();
+  /** Secrets the secure store refused at load: they stay in the plain container until it takes them. */
+  private readonly unmoved = new Set<string>();
 
   constructor(readonly name: string) {}
 
@@ -26,9 +28,29 @@ export class VelkBox {
         if (isStoreValue(value)) values[key] = value;
       }
     }
+    let plainHoldsSecrets = false;
     for (const key of secretKeys) {
+      const plainCopy = values[key];
+      if (key in values) plainHoldsSecrets = true;
       const secret = await services.secureStore.getItem(key);
-      if (secret !== null) values[key] = secret;
+      if (secret !== null) {
+        values[key] = secret;
+      } else if (typeof plainCopy === 'string' && plainCopy !== '') {
+        // An earlier install kept it in the clear: it moves into the secure store once.
+        try {
+          await services.secureStore.setItem(key, plainCopy);
+        } catch {
+          // Kept in the clear (and in use) until a later start manages the move.
+          this.unmoved.add(key);
+          plainHoldsSecrets = false;
+        }
+      }
+    }
+    // The plain copy goes only after the secure store holds the value.
+    if (plainHoldsSecrets) {
+      const plain: Record<string, StoreValue> = {};
+      for (const [k, v] of Object.entries(values)) if (!secretKeys.has(k)) plain[k] = v;
+      await services.keyValue.setItem(this.name, JSON.stringify(plain)).catch(() => undefined);
     }
     // Values written before the load finished win over what was on disk.
     this.values = { ...values, ...this.values };
@@ -45,8 +67,9 @@ export class VelkBox {
   write(key: string, value: StoreValue): void {
     this.values[key] = value;
     const snapshot = { ...this.values };
+    const unmoved = new Set(this.unmoved);
     this.pending = this.pending
-      .then(() => persist(this.name, key, snapshot))
+      .then(() => persist(this.name, key, snapshot, unmoved))
       // A failed background write is not reported; the next write retries the whole container.
       .catch(() => undefined);
   }
@@ -57,15 +80,20 @@ export class VelkBox {
   }
 }
 
-async function persist(name: string, key: string, snapshot: Record<string, StoreValue>): Promise<void> {
+async function persist(
+  name: string,
+  key: string,
+  snapshot: Record<string, StoreValue>,
+  unmoved: ReadonlySet<string>,
+): Promise<void> {
   const services = platform();
-  if (secretKeys.has(key)) {
+  if (secretKeys.has(key) && !unmoved.has(key)) {
     const secret = snapshot[key];
     if (typeof secret === 'string' && secret !== '') await services.secureStore.setItem(key, secret);
     else await services.secureStore.deleteItem(key);
   }
   const plain: Record<string, StoreValue> = {};
-  for (const [k, v] of Object.entries(snapshot)) if (!secretKeys.has(k)) plain[k] = v;
+  for (const [k, v] of Object.entries(snapshot)) if (!secretKeys.has(k) || unmoved.has(k)) plain[k] = v;
   await services.keyValue.setItem(name, JSON.stringify(plain));
 }
 
