@@ -21,7 +21,7 @@ import { print } from '../Base/log';
 import { handleBack, isLeaving, Nav, routeEntry } from '../Navigation/navigation';
 import { registry } from '../Navigation/registry';
 import type { ControllerClass } from '../Navigation/registry';
-import { accessToken } from '../State/velk_storage';
+import { signOut } from '../State/session';
 
 export interface FailureOptions {
   tryAgain?: () => void;
@@ -55,7 +55,7 @@ export function createFailureHandler(routes: FailureRoutes): FailureHandler {
     }
     if (VelkInt.endsWith(code, 995) || VelkInt.endsWith(code, 996)) {
       await showConfirmation(message);
-      accessToken.val = '';
+      signOut();
       routes.openLogin();
       return false;
     }

@@ -85,6 +85,8 @@ export class LoginController extends VelkController {
     } else if (item.companyVerified) {
       globals.currentUser = item.user;
       accessToken.val = item.accessToken ?? '';
+      // A token an earlier login or registration left waiting belongs to no one now.
+      globals.pendingAccessToken = '';
       Nav.offAll(TabPages, new TabBinding());
     } else {
       globals.pendingAccessToken = item.accessToken ?? '';

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 
 import { globals } from '../../../Velk/State/globals';
 import { Nav } from '../../../Velk/Navigation/navigation';
 import type * as NavigationModule from '../../../Velk/Navigation/navigation';
 import { accessToken, VelkStorage } from '../../../Velk/State/velk_storage';
+import { signOut } from '../../../Velk/State/session';
 import { PhonePrefix } from '../../../Velk/model/preload';
 import type { AppLifecycleState } from '../../../Velk/Platform';
 import { mountedScanners, scanQr } from '../../../Velk/Platform/qr_scanner.jest';
@@ -397,6 +399,50 @@ describe('the pending token', () => {
     expect(app.log.join('\n')).toContain('/v2/verify/send');
     expect(app.log.join('\n')).not.toContain(pendingToken);
     expect(app.log.join('\n')).not.toContain('Abcdefg1');
+    // The password was needed for the register call only.
+    expect(registerValues.signupPassword).toBe('');
+  });
+
+  it('is the stored token when a stored login is asked to verify its phone, not one left by an earlier pass', async () => {
+    globals.phonePrefixList = PhonePrefix.listFromJson([{ id: 1, type: 'MY', value: '+60', status: true }]);
+    accessToken.val = 'stored-login-7';
+    globals.pendingAccessToken = '';
+    await act(async () => {
+      void Nav.to(Signup4Page, new Signup4Binding());
+      await Promise.resolve();
+    });
+    await settle();
+    await typeInto('signup4-phone-card', '0123456789');
+    await press('signup4-next');
+    await settle();
+    expect(calls('/verify/send')[0]?.headers.authorization).toBe('Bearer stored-login-7');
+  });
+
+  it('a full login drops a token an earlier registration left waiting; a sign-out clears the session and the entries', async () => {
+    globals.pendingAccessToken = 'left-by-an-earlier-pass';
+    app.api.routes['/login'] = ok(
+      { access_token: 'full-login-9', phone_number_verified: true, company_verified: true, user: profileJson },
+      'Welcome back!',
+    );
+    await fireEvent.changeText(screen.getByTestId('login-email'), 'demo@velk.test');
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'Secret123');
+    await press('login-button');
+    await settle();
+    expect(accessToken.val).toBe('full-login-9');
+    expect(globals.pendingAccessToken).toBe('');
+
+    Object.assign(registerValues, {
+      signupReferralCode: 'R',
+      signupName: 'N',
+      signupEmail: 'e@x',
+      signupPassword: 'P',
+    });
+    runInAction(() => {
+      globals.pendingAccessToken = 'pending-again';
+    });
+    signOut();
+    expect([accessToken.val, globals.pendingAccessToken, globals.currentUser]).toEqual(['', '', undefined]);
+    expect(registerValues).toEqual({ signupReferralCode: '', signupName: '', signupEmail: '', signupPassword: '' });
   });
 
   it('from a login whose phone is not verified is the bearer of step 4', async () => {

@@ -7,6 +7,7 @@ import { runInAction } from 'mobx';
 
 import { appSlice, facade } from '../../../Velk/Base/app_state';
 import { globals } from '../../../Velk/State/globals';
+import { onSignOut, verificationToken } from '../../../Velk/State/session';
 import { Velk } from '../../../Velk/Core/velk';
 import type { FailureOptions, VelkController } from '../../../Velk/Core/velk';
 import { showToast } from '../../../Velk/Helper/util';
@@ -25,13 +26,22 @@ export const registerValues = facade(
   })),
 );
 
+// A sign-out forgets what a registration pass had typed.
+onSignOut(() => {
+  registerValues.signupReferralCode = '';
+  registerValues.signupName = '';
+  registerValues.signupEmail = '';
+  registerValues.signupPassword = '';
+});
+
 /**
  * The bearer of the phone and company checks (steps 4 to 6): the token of a registration or a
- * login that still awaits verification. Read it at the moment of the call and pass it as the
- * request's `preAccessToken`; never store it anywhere else.
+ * login that still awaits verification, else the stored login's (which the server may ask to verify
+ * its phone). Read it at the moment of the call and pass it as the request's `preAccessToken`; never
+ * store it anywhere else.
  */
 export function pendingAccessToken(): string {
-  return globals.pendingAccessToken;
+  return verificationToken();
 }
 
 /** After "/register": the new account's profile becomes `currentUser` and its token the pending one. */

@@ -72,17 +72,18 @@ export class Signup3Controller extends VelkController {
     registerValues.signupEmail = email;
     registerValues.signupPassword = password;
     this.loading = true;
-    const item = await this.whileOpen(
-      getRegister(
-        {
-          code: registerValues.signupReferralCode,
-          name: registerValues.signupName,
-          email: registerValues.signupEmail,
-          password: registerValues.signupPassword,
-        },
-        this.requester,
-      ),
+    const registering = getRegister(
+      {
+        code: registerValues.signupReferralCode,
+        name: registerValues.signupName,
+        email: registerValues.signupEmail,
+        password: registerValues.signupPassword,
+      },
+      this.requester,
     );
+    // The call holds the password now: nothing keeps it after the register call is made.
+    registerValues.signupPassword = '';
+    const item = await this.whileOpen(registering);
     this.loading = false;
     if (item === undefined) return;
 
