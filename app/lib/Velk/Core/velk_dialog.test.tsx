@@ -32,7 +32,7 @@ async function tapItem(index: number): Promise<void> {
   await fireEvent.press(screen.getByTestId(`picker-item-${index}`));
 }
 
-it('selects, deselects and returns the chosen text', async () => {
+it('selects, deselects and returns the chosen index', async () => {
   const { result } = await open(() => showVelkDialog('Banks', banks, { btnLabel: 'Choose' }));
   expect(screen.getByText('Banks')).toBeTruthy();
   expect(banks.map((_, i) => isFramed(i))).toEqual([false, false, false]);
@@ -49,7 +49,7 @@ it('selects, deselects and returns the chosen text', async () => {
   await tapItem(2);
   expect(banks.map((_, i) => isFramed(i))).toEqual([false, false, true]);
   await fireEvent.press(screen.getByTestId('picker-button'));
-  await expect(result).resolves.toBe('Gamma Bank');
+  await expect(result).resolves.toBe(2);
 });
 
 it('does nothing when the button is tapped with nothing selected', async () => {
@@ -59,7 +59,7 @@ it('does nothing when the button is tapped with nothing selected', async () => {
   expect(screen.getByTestId('picker-dialog')).toBeTruthy();
   await tapItem(0);
   await fireEvent.press(screen.getByTestId('picker-button'));
-  await expect(result).resolves.toBe('Alpha Bank');
+  await expect(result).resolves.toBe(0);
 });
 
 it('opens with the given item framed and the button active', async () => {
@@ -67,13 +67,26 @@ it('opens with the given item framed and the button active', async () => {
   expect(banks.map((_, i) => isFramed(i))).toEqual([false, false, true]);
   expect(buttonColour()).toBe(ThemeColor.accent);
   await fireEvent.press(screen.getByTestId('picker-button'));
-  await expect(result).resolves.toBe('Gamma Bank');
+  await expect(result).resolves.toBe(2);
 });
 
 it.each([[-1], [3], [1.5]])('treats the out-of-range selectedIndex %d as no selection', async (selectedIndex) => {
   await open(() => showVelkDialog('Banks', banks, { btnLabel: 'Choose', selectedIndex }));
   expect(banks.map((_, i) => isFramed(i))).toEqual([false, false, false]);
   expect(buttonColour()).toBe('rgba(0, 0, 0, 0.16)');
+});
+
+it('tells equal and blank items apart by their index', async () => {
+  const { result } = await open(() => showVelkDialog('States', ['Perak', '', 'Perak', ''], { btnLabel: 'Choose' }));
+  await tapItem(2);
+  await fireEvent.press(screen.getByTestId('picker-button'));
+  await expect(result).resolves.toBe(2);
+  const { result: blank } = await open(() =>
+    showVelkDialog('States', ['Perak', '', 'Perak', ''], { btnLabel: 'Choose' }),
+  );
+  await tapItem(3);
+  await fireEvent.press(screen.getByTestId('picker-button'));
+  await expect(blank).resolves.toBe(3);
 });
 
 it('yields undefined for a touch outside and for the back action', async () => {

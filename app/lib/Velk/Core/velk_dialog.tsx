@@ -51,8 +51,8 @@ export interface VelkDialogPageProps {
   controller: VelkDialogController;
   title: string;
   btnLabel: string;
-  /** Called with the selected item's text when the button is tapped with a selection. */
-  onDone: (item: string) => void;
+  /** Called with the selected item's index when the button is tapped with a selection. */
+  onDone: (index: number) => void;
 }
 
 export const VelkDialogPage = observer(function VelkDialogPage({
@@ -80,7 +80,7 @@ export const VelkDialogPage = observer(function VelkDialogPage({
       </Pressable>
     );
   });
-  const chosen = controller.selectedItem;
+  const chosen = controller.selectedIndex;
   return (
     <DialogFrame>
       <View
@@ -125,12 +125,15 @@ export interface VelkDialogOptions {
 
 let pickerCount = 0;
 
-/** The list picker: yields the chosen item's text, or undefined when dismissed. */
+/**
+ * The list picker: yields the chosen item's index in `items`, or undefined when dismissed. Callers
+ * map the index back to their records: two items may read the same (or be blank).
+ */
 export async function showVelkDialog(
   title: string,
   items: readonly string[],
   options: VelkDialogOptions = {},
-): Promise<string | undefined> {
+): Promise<number | undefined> {
   const btnLabel = options.btnLabel ?? tr('GENERAL_OK');
   pickerCount += 1;
   const scope = `velk-dialog#${pickerCount}`;
@@ -138,9 +141,9 @@ export async function showVelkDialog(
   const controller = registry.withScope(scope, () => registry.put(VelkDialogController, new VelkDialogController()));
   controller.setItems(items, options.selectedIndex);
   try {
-    return await openDialog<string>(
+    return await openDialog<number>(
       (close) => (
-        <VelkDialogPage controller={controller} title={title} btnLabel={btnLabel} onDone={(item) => close(item)} />
+        <VelkDialogPage controller={controller} title={title} btnLabel={btnLabel} onDone={(index) => close(index)} />
       ),
       { barrierDismissible: true, onBack: 'close', blur: 5 },
     );

@@ -223,6 +223,33 @@ describe('state and area', () => {
     await press('dialog-ok');
   });
 
+  it('states and areas of the same name (or none) send the id of the one chosen', async () => {
+    globals.stateList = CountryState.listFromJson([
+      { id: 31, code: 'A', name: 'Perak', status: true, cities: [{ id: 311, name: 'Ipoh', country_state_id: 31 }] },
+      {
+        id: 32,
+        code: 'B',
+        name: 'Perak',
+        status: true,
+        cities: [
+          { id: 321, name: '', country_state_id: 32 },
+          { id: 322, name: '', country_state_id: 32 },
+        ],
+      },
+    ]);
+    await press('signup6-state');
+    await fireEvent.press(picker().getByTestId('picker-item-1'));
+    await press('picker-button');
+    expect(valueOf('signup6-state')).toBe('Perak');
+    await press('signup6-area');
+    await fireEvent.press(picker().getByTestId('picker-item-1'));
+    await press('picker-button');
+    await press('signup6-agreement-tick');
+    await submit();
+    expect(forms[0]?.fields).toMatchObject({ state_id: '32', city_id: '322' });
+    await press('dialog-ok');
+  });
+
   it('a dismissed picker changes nothing', async () => {
     await pick('signup6-state', 'Kuala Lumpur');
     await press('signup6-state');

@@ -139,8 +139,9 @@ export class Signup6Controller extends VelkController {
       states.map((state) => state.name ?? ''),
       { selectedIndex: current >= 0 ? current : undefined },
     );
-    if (picked === undefined || picked === '') return;
-    const state = globals.stateList.find((s) => (s.name ?? '') === picked);
+    if (picked === undefined) return;
+    // By index: two states may share a name.
+    const state = states[picked];
     if (state === undefined) return;
     // An area belongs to its state: a different state takes the old area away with it.
     runInAction(() => {
@@ -149,7 +150,7 @@ export class Signup6Controller extends VelkController {
         this.areaController.clear();
       }
       this.chosenState = state;
-      this.stateController.text = picked;
+      this.stateController.text = state.name ?? '';
     });
   }
 
@@ -165,12 +166,12 @@ export class Signup6Controller extends VelkController {
       state.cities.map((city) => city.name ?? ''),
       { selectedIndex: current >= 0 ? current : undefined },
     );
-    if (picked === undefined || picked === '' || this.chosenState !== state) return;
-    const city = state.cities.find((c) => (c.name ?? '') === picked);
+    if (picked === undefined || this.chosenState !== state) return;
+    const city = state.cities[picked];
     if (city === undefined) return;
     runInAction(() => {
       this.chosenCity = city;
-      this.areaController.text = picked;
+      this.areaController.text = city.name ?? '';
     });
   }
 
