@@ -184,8 +184,9 @@ describe('secrets stay out of the trace', () => {
       '/verify/submit',
       { prefix_id: '1', phone_no: '123456789', code: '4821' },
       '{"status":false,"code":422,"message":"Wrong code"}',
-      ['4821'],
-      ['123456789', '"code":422'],
+      // Phone numbers are personal data: masked like the code.
+      ['4821', '123456789'],
+      ['"code":422', '"prefix_id":"1"'],
     ],
     [
       'a reset key and code',
@@ -200,8 +201,8 @@ describe('secrets stay out of the trace', () => {
       '/password/forgot',
       { prefix_id: '1', phone_no: '1122334455' },
       '{"status":true,"message":"Sent","data":{"key":"rk-from-server","otp":"1234"}}',
-      ['rk-from-server', '1234'],
-      ['1122334455'],
+      ['rk-from-server', '1234', '1122334455'],
+      ['"prefix_id":"1"'],
     ],
     [
       'bank account and identity numbers',

@@ -592,7 +592,6 @@ describe('multipart files', () => {
     const { failures } = await call(task, RData, multipart);
     expect(failures).toEqual([[-1, connectionIssueMessage]]);
     expect(Date.now() - started).toBeLessThan(5_000);
-    httpClientConfig.uploadBytesPerSecond = 16 * 1024;
   });
 });
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { accessToken, VelkStorage } from '../Core/velk_storage';
-import { globals } from '../Core/globals';
+import { accessToken } from '../State/velk_storage';
+import { globals } from '../State/globals';
 import { LanguageApi } from '../i18n/language_api';
 import { installTestPlatform } from '../Platform/testing';
 import {
@@ -64,7 +64,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   installTestPlatform({ http: nodeTransport });
-  VelkStorage.resetForTests();
   httpClientConfig.baseUrl = server.baseUrl;
   server.requests.length = 0;
   server.handle(reply(200, '{"status":false,"code":1,"message":"refused"}'));

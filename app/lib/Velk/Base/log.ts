@@ -18,7 +18,7 @@ export function isDevelopmentBuild(): boolean {
 
 /** A line with details only a developer needs (transport errors, refused redirects). */
 export function printInDevelopment(line: string): void {
-  if (isDevelopmentBuild()) sink(line);
+  if (isDevelopmentBuild()) output().sink(line);
 }
 
 /** Replaces the sink; returns a function that restores the previous one. */

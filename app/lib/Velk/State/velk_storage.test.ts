@@ -41,11 +41,11 @@ describe('VelkStorage', () => {
     expect(JSON.parse(state.keyValue.get('VelkStorage') ?? '{}')).toEqual({ IS_FIRST_TIME: false });
 
     // Still signed in after the next start, and after any other write.
-    VelkStorage.resetForTests();
+    VelkStorage.reopenForTests();
     await VelkStorage.init();
     isFirstTime.val = true;
     await VelkStorage.box().flush();
-    VelkStorage.resetForTests();
+    VelkStorage.reopenForTests();
     await VelkStorage.init();
     expect(accessToken.val).toBe('old-install-token');
   });
@@ -58,7 +58,7 @@ describe('VelkStorage', () => {
     expect(accessToken.val).toBe('current');
     expect(state.keyValue.get('VelkStorage')).not.toContain('stale');
 
-    VelkStorage.resetForTests();
+    VelkStorage.reopenForTests();
     const broken = installTestPlatform({ keyValue: new Map([['VelkStorage', stale]]) });
     platform().secureStore.setItem = () => Promise.reject(new Error('the keystore is locked'));
     await VelkStorage.init();
