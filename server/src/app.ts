@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { DEFAULT_LOGIN_GUARD, LoginGuard, type LoginGuardSettings } from './auth/login_guard.ts';
 import { consoleCodeSender, DEFAULT_OTP_SETTINGS, type CodeSender, type OtpSettings } from './auth/otp.ts';
 import { DEFAULT_THROTTLES, type RouteModule, type ServerContext, type Throttles } from './context.ts';
@@ -113,7 +113,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const app = Fastify({
     logger: loggerOptions(options.logger, env.logLevel),
     // Request lines are written below at "debug", so "info" keeps to what happened.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustProxyOption(options.trustProxy ?? env.trustProxy),
     bodyLimit: BODY_LIMIT_BYTES,
     connectionTimeout: timeouts.idleMs,

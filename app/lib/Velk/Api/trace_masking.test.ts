@@ -3,6 +3,7 @@ import { accessToken } from '../State/velk_storage';
 import { globals } from '../State/globals';
 import { LanguageApi } from '../i18n/language_api';
 import { installTestPlatform } from '../Platform/testing';
+import * as accountApi from './api_controller';
 import {
   getAppSetting,
   getBanks,
@@ -12,6 +13,16 @@ import {
   getProfile,
   getState,
 } from './api_controller';
+import * as homeApi from './home_api';
+import { getBlogList, getDashboardInfo } from './home_api';
+import * as nomineeApi from './nominee_api';
+import * as orderApi from './order_api';
+import { getSalesOrder, getSalesOrderDetails, getSalesOrderScanComplete, getSalesOrderUpdate } from './order_api';
+import * as passwordApi from './password_api';
+import * as registerApi from './register_api';
+import * as companyApi from './register_company_api';
+import * as restaurantApi from './restaurant_api';
+import { getOperationHour, getRestaurantInfo, getToggleRestaurant, getUpdateRestaurantDetails } from './restaurant_api';
 import { httpClientConfig } from './http_client';
 import { postNominee } from './nominee_api';
 import { getForgetPassword, getResetPassword, getSubmitOTP } from './password_api';
@@ -44,6 +55,16 @@ const FIELDS: Record<string, FieldClass> = {
   city_id: 'shown',
   postal_code: 'shown',
   detail_address: 'shown',
+  _method: 'shown',
+  id: 'shown',
+  type: 'shown',
+  perpage: 'shown',
+  status: 'shown',
+  uuid: 'shown',
+  address: 'shown',
+  area: 'shown',
+  tax_enable: 'shown',
+  image: 'shown',
   ssm_certificate: 'shown',
   business_license: 'shown',
   shop_image: 'shown',
@@ -72,6 +93,15 @@ beforeEach(() => {
 afterEach(() => log.stop());
 
 const ignore = () => undefined;
+const restaurant = {
+  name: 'v-restaurant',
+  address: 'v-address',
+  stateId: '1',
+  area: 'v-area',
+  cityId: '2',
+  postalCode: 'v-40100',
+  taxEnable: true,
+};
 const file = { path: '/docs/ssm.pdf', blob: new Blob(['%PDF-1.4']) };
 
 /** Each api function with values that occur nowhere else, so a leak in the trace is found by value. */
@@ -115,13 +145,30 @@ const calls: Array<[string, () => Promise<unknown>]> = [
   ['getForgetPassword', () => getForgetPassword(3, 'v-0123456784', ignore)],
   ['getSubmitOTP', () => getSubmitOTP('v-reset-key', 'v-8765', ignore)],
   ['getResetPassword', () => getResetPassword('v-reset-key2', 'v-Password3', 'v-Password3', ignore)],
+  ['getSalesOrder', () => getSalesOrder('dine_in', 2, ignore)],
+  ['getSalesOrderDetails', () => getSalesOrderDetails(41, ignore)],
+  ['getSalesOrderUpdate', () => getSalesOrderUpdate(41, 'v-status', ignore, ignore)],
+  ['getSalesOrderScanComplete', () => getSalesOrderScanComplete('v-uuid', ignore)],
+  ['getRestaurantInfo', () => getRestaurantInfo(ignore)],
+  ['getOperationHour', () => getOperationHour(ignore)],
+  ['getToggleRestaurant', () => getToggleRestaurant(ignore)],
+  ['getUpdateRestaurantDetails', () => getUpdateRestaurantDetails(restaurant, undefined, ignore)],
+  [
+    'getUpdateRestaurantDetails with a cover',
+    () => getUpdateRestaurantDetails(restaurant, { path: '/pics/cover.png', blob: new Blob(['png']) }, ignore),
+  ],
+  ['getDashboardInfo', () => getDashboardInfo(ignore)],
+  ['getBlogList', () => getBlogList(3, ignore)],
   ['LanguageApi.getAllLabel', () => LanguageApi.getAllLabel(ignore)],
 ];
+
+// A new api module joins this list; a new function in one of these fails the test until it is called above.
+const apiModules = [accountApi, homeApi, nomineeApi, orderApi, passwordApi, registerApi, companyApi, restaurantApi];
 
 async function sentFields(): Promise<Array<{ path: string; field: string; value: string }>> {
   const sent: Array<{ path: string; field: string; value: string }> = [];
   for (const request of server.requests) {
-    const path = request.url.replace(/^\/v2/, '');
+    const path = request.url.replace(/^\/v2/, '').replace(/\?.*$/, '');
     if (request.body.length === 0) continue;
     const form = await request.form();
     form.forEach((value, field) => sent.push({ path, field, value: typeof value === 'string' ? value : '<file>' }));
@@ -138,7 +185,14 @@ it('every field of every api function is classified, and the trace masks exactly
     globals.pushToken = '';
   }
   const sent = await sentFields();
-  expect(new Set(server.requests.map((r) => r.url)).size).toBe(calls.length);
+  expect(server.requests).toHaveLength(calls.length);
+  const exported = apiModules.flatMap((module) =>
+    Object.entries(module)
+      .filter(([name, value]) => typeof value === 'function' && /^(get|post)[A-Z]/.test(name))
+      .map(([name]) => name),
+  );
+  const called = new Set(calls.map(([name]) => name.split(' ')[0]));
+  expect(exported.filter((name) => !called.has(name))).toEqual([]);
 
   const unclassified = sent.filter(({ path, field }) => (FIELDS[`${path} ${field}`] ?? FIELDS[field]) === undefined);
   expect(unclassified.map(({ path, field }) => `${path} ${field}`)).toEqual([]);
