@@ -5,7 +5,7 @@
  * connections, and after each round collects garbage and prints the live heap and the resident size.
  * A leak shows as a live heap that keeps rising round after round; a heap that levels off is none.
  *
- * Run with `node --expose-gc --import tsx bench/server_memory.ts [rounds] [requests per round]`.
+ * Run with `node --expose-gc --import tsx server/src/tools/memory_bench.ts [rounds] [requests per round]`.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
-import { buildServer } from '../server/src/app.ts';
+import { buildServer } from '../app.ts';
 
 const rounds = Number(process.argv[2] ?? 6);
 const perRound = Number(process.argv[3] ?? 20_000);
@@ -86,12 +86,16 @@ const mix: Array<() => Promise<string>> = [
     }),
 ];
 
+function say(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
 function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
 
 let answered = 0;
-console.log(`round  requests  live heap after GC  resident  log written`);
+say(`round  requests  live heap after GC  resident  log written`);
 for (let round = 0; round <= rounds; round++) {
   if (round > 0) {
     let next = 0;
@@ -108,7 +112,7 @@ for (let round = 0; round <= rounds; round++) {
   gc();
   gc();
   const usage = process.memoryUsage();
-  console.log(
+  say(
     `${String(round).padStart(5)}  ${String(answered).padStart(8)}  ${mb(usage.heapUsed).padStart(18)}  ${mb(usage.rss).padStart(8)}  ${mb(logBytes).padStart(11)}`,
   );
 }
