@@ -238,7 +238,8 @@ void describe('phone verification', () => {
     const line = server.codeLines().at(-1) ?? '';
     assert.match(line, /^\[otp\] \+60123400001: [0-9]{4}$/);
     const code = lastCode(server, '+60123400001');
-    assert.ok(!sent.body.includes(code), 'the answer does not carry the code');
+    // The number itself may hold the four digits by chance.
+    assert.ok(!sent.body.replaceAll('+60123400001', '').includes(code), 'the answer does not carry the code');
 
     const res = await post(server.app, '/v2/verify/submit', { ...number, code }, bearer(token));
     assert.deepEqual(envelopeOf(res), {
