@@ -41,7 +41,9 @@ import { Signup3Binding, Signup3Controller, Signup3Page } from './entry/register
 import { Signup4Binding, Signup4Controller, Signup4Page } from './entry/register/signup4';
 import { Signup5Binding, Signup5Controller, Signup5Page } from './entry/register/signup5';
 import { Signup6Binding, Signup6Controller, Signup6Page } from './entry/register/signup6';
+import { NewsListingBinding, NewsListingPage } from './tabbar/home/news_listing';
 import { OrderBinding, OrderPage } from './tabbar/home/order';
+import { RestaurantProfileBinding, RestaurantProfilePage } from './tabbar/home/restaurant_profile';
 import { OrderDetailsBinding, OrderDetailsPage } from './tabbar/home/order_details';
 import { detailsJson, orderJson } from './tabbar/home/order_test_support';
 import { TabBinding, TabPages } from './tabbar/tabbar';
@@ -211,6 +213,28 @@ const pages: readonly InFlightPage[] = [
       await press('order-action');
       await press('dialog-ok');
     },
+  },
+  {
+    page: NewsListingPage,
+    binding: () => new NewsListingBinding([]),
+    path: '/blog?page=1',
+    write: false,
+    overlay: false,
+    start: () => fireEvent(screen.getByTestId('news-list'), 'refresh'),
+  },
+  {
+    page: RestaurantProfilePage,
+    binding: () => new RestaurantProfileBinding(),
+    path: '/user/restaurant/show',
+    write: false,
+  },
+  {
+    page: RestaurantProfilePage,
+    binding: () => new RestaurantProfileBinding(),
+    path: '/user/restaurant/update',
+    write: true,
+    given: { '/user/restaurant/show': ok({ id: 1, name: 'Demo Kitchen' }) },
+    start: () => press('profile-save'),
   },
 ];
 

@@ -95,6 +95,14 @@ export function defaultRoutes(): Record<string, ApiRoute> {
     '/preload/prefix': ok([{ id: 1, type: 'MY', value: '+60', status: true }]),
     '/user/profile': ok(profileJson),
     '/notification/badge': ok({ unread_notification_count: 0, total_notification_count: 4 }),
+    // The home tab's dashboard.
+    '/dashboard/index': ok({
+      total_sale: { today: 'RM 120.00', yesterday: 'RM 80.00' },
+      latest_orders: { count: { pick_up: '1', dine_in: '2', delivery: '3' }, listing: [] },
+    }),
+    '/blog?page=1': ok({ blogs: [] }),
+    '/user/restaurant/show': ok({ id: 1, name: 'Demo Kitchen', is_open: true, tax_enable: false }),
+    '/user/restaurant/operation-hours/show': ok([]),
   };
 }
 

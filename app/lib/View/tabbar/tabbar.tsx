@@ -102,7 +102,16 @@ export class TabBinding implements Bindings {
   dependencies(): void {
     registry.put(TabController, new TabController());
     registry.lazyPut(MessageListingController, () => new MessageListingController());
-    registry.lazyPut(HomeController, () => new HomeController());
+    registry.lazyPut(
+      HomeController,
+      () =>
+        new HomeController({
+          setLoading: (on) => {
+            registry.find(TabController).loading = on;
+          },
+          showMessage: (id) => void registry.find(TabController).popUntilShowMessageListing(id),
+        }),
+    );
     registry.lazyPut(ProfileMenuController, () => new ProfileMenuController());
   }
 }
