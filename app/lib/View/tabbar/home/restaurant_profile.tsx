@@ -105,10 +105,11 @@ export class RestaurantProfileController extends VelkController {
         { selectedIndex: Math.max(0, current) },
       ),
     );
-    if (picked === undefined || picked === '') return;
+    const state = picked === undefined ? undefined : states[picked];
+    if (state === undefined) return;
     runInAction(() => {
-      this.stateController.text = picked;
-      this.selectedState = states.find((state) => (state.name ?? '') === picked);
+      this.stateController.text = state.name ?? '';
+      this.selectedState = state;
       this.cityController.clear();
       this.selectedCity = undefined;
     });
@@ -128,10 +129,11 @@ export class RestaurantProfileController extends VelkController {
         { selectedIndex: Math.max(0, current) },
       ),
     );
-    if (picked === undefined || picked === '' || this.selectedState !== state) return;
+    const city = picked === undefined ? undefined : state.cities[picked];
+    if (city === undefined || this.selectedState !== state) return;
     runInAction(() => {
-      this.cityController.text = picked;
-      this.selectedCity = state.cities.find((city) => (city.name ?? '') === picked);
+      this.cityController.text = city.name ?? '';
+      this.selectedCity = city;
     });
   }
 
