@@ -210,15 +210,14 @@ async function load(browser: Browser, url: string, isApp: boolean, mode: Mode): 
     const start = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
     const poll = { polling: 25, timeout: 60_000 } as const;
-    let bytesBeforeSplash = Number.NaN;
     let splashDrawn = 1;
     if (isApp) {
-      // The splash shows once its pictures are drawn; on a slow link it may move on before.
+      // The app's own splash takes over from the page's first frame once its pictures are drawn; on a slow
+      // link it may move on before.
       const state = await page.waitForFunction(
         () => {
           const splash = document.querySelector('[data-testid="loading-page"]');
-          if (splash === null)
-            return document.readyState === 'complete' && document.body.innerText !== '' ? 'gone' : false;
+          if (splash === null) return document.body.innerText.trim() !== '' ? 'gone' : false;
           const pictures = Array.from(splash.querySelectorAll('img'));
           return pictures.length >= 2 && pictures.every((img) => img.complete && img.naturalWidth > 0)
             ? 'drawn'
@@ -227,12 +226,10 @@ async function load(browser: Browser, url: string, isApp: boolean, mode: Mode): 
         undefined,
         poll,
       );
-      if ((await state.jsonValue()) === 'drawn') bytesBeforeSplash = traffic.total;
-      else splashDrawn = 0;
+      if ((await state.jsonValue()) !== 'drawn') splashDrawn = 0;
       await page.waitForFunction((text) => document.body.innerText.includes(text), welcome, poll);
     } else {
       await page.waitForFunction(() => document.body.innerText.includes('Hello'), undefined, poll);
-      bytesBeforeSplash = traffic.total;
     }
     const ready = Date.now() - start;
     const scriptBytes = traffic.scripts;
@@ -242,6 +239,15 @@ async function load(browser: Browser, url: string, isApp: boolean, mode: Mode): 
       poll,
     );
     const fcp = Number(await paint.jsonValue());
+    // The splash (the bare app: its text) is the first contentful paint: the bytes of everything that had
+    // arrived by then, as sent.
+    const bytesBeforeSplash = await page.evaluate((at) => {
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      return entries.filter((entry) => entry.responseEnd <= at).reduce((sum, entry) => sum + entry.transferSize, 0);
+    }, fcp);
     let heap = Number.NaN;
     let dialogBytes = Number.NaN;
     if (mode === 'plain') {
@@ -365,7 +371,8 @@ export async function benchmarkWeb(options: WebBenchOptions): Promise<boolean> {
   console.log(
     '150 ms round trip and 1.6 Mbit/s with the CPU 4x slower. The time to the login page includes the splash',
   );
-  console.log("screens' own timed animations (logo fade, then the second splash), about 3.2 s on any link.");
+  console.log("screens' own timed animations (logo fade, then the second splash), about 3.2 s on any link. The");
+  console.log("app's first contentful paint is its splash picture; the bytes before it are those that had arrived.");
   const drawn = samples.app!.slow.reduce((sum, figures) => sum + figures.splashDrawn, 0);
   console.log(
     `On the slow link the splash pictures were drawn before the splash gave way in ${drawn} of ${options.runs} loads.`,

@@ -44,8 +44,33 @@ export async function buildWeb() {
     cwd: join(root, 'app'),
     env,
   });
-  if (code === 0) precompress(join(root, 'app', 'dist'));
+  if (code === 0) {
+    const dist = join(root, 'app', 'dist');
+    addStaticSplash(dist);
+    precompress(dist);
+  }
   return code;
+}
+
+/**
+ * The first splash's first frame (its background picture on black, the logo still faded out) drawn by the page
+ * itself, so it shows while the JavaScript loads; the app's own splash replaces it with the same picture.
+ */
+export function addStaticSplash(dist) {
+  const picture = readdirSync(join(dist, 'assets'), { recursive: true })
+    .map((file) => String(file).split('\\').join('/'))
+    .find((file) => /(^|\/)intro\/bg1\.[0-9a-f]{32}\.webp$/.test(file));
+  if (picture === undefined) throw new Error('the web build has no splash picture (assets/intro/bg1)');
+  const url = `/assets/${picture}`;
+  const head = [
+    `<link rel="preload" as="image" href="${url}" fetchpriority="high" />`,
+    // The margin is the one react-native-web's reset removes once the app runs.
+    `<style id="velk-splash">body { margin: 0; } #root:empty { background: #000 url("${url}") center / cover no-repeat; }</style>`,
+  ].join('\n    ');
+  const file = join(dist, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  writeFileSync(file, html.replace('</head>', `  ${head}\n  </head>`));
 }
 
 const compressible = /\.(js|html|css|json|svg|ttf|otf|wasm|txt)$/;

@@ -43,7 +43,8 @@ function addFaces(): void {
       [face.latinExt, latinExt],
     ] as const) {
       const font = new FontFace(face.family, `url(${Asset.fromModule(asset).uri}) format('woff2')`, {
-        display: 'swap',
+        // As on phones, text never shows in another face: it waits (briefly) for its own.
+        display: 'block',
         unicodeRange,
       });
       // FontFaceSet is set-like; the DOM types of this TypeScript leave out its add().
