@@ -1,0 +1,225 @@
+// The orders, in a real browser against the development server: the dashboard, the order tabs paged to
+// their end, an order of each kind moved through its whole process and found under Completed, and a
+// status change the server refuses. Each test runs with a mouse and as a touch phone.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page, Request } from 'playwright-core';
+
+import {
+  checkAccessibility,
+  demo,
+  label,
+  launchBrowser,
+  phonePage,
+  pointers,
+  screenshot,
+  startServer,
+} from './harness.ts';
+import type { DevServer, Person } from './harness.ts';
+
+let server: DevServer;
+let browser: Browser;
+
+void before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+void after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function logIn(person: Person): Promise<void> {
+  const { page } = person;
+  await page.goto(server.url);
+  await person.press(page.getByText('Skip', { exact: true }));
+  await person.typeInto(page.getByPlaceholder(label('Login_Email_Hints')), demo.email);
+  await person.typeInto(page.getByPlaceholder(label('Login_Password_Hints')), demo.password);
+  await person.press(page.getByText(label('Login_Btn_Login'), { exact: true }));
+  await page.getByTestId('home-today').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="velk-loading-overlay"]') === null);
+}
+
+/** The demo merchant's token, as another device of the restaurant would hold it. */
+async function apiToken(): Promise<string> {
+  const response = await fetch(`${server.url}/v2/login`, {
+    method: 'POST',
+    body: new URLSearchParams({ email: demo.email, password: demo.password }),
+  });
+  const json = (await response.json()) as { data: { access_token: string } };
+  return json.data.access_token;
+}
+
+/** Scrolls the list to its end as the person would: the mouse wheel, or a finger's swipe. */
+async function scrollToEnd(person: Person, testID: string): Promise<void> {
+  const box = await person.page.getByTestId(testID).boundingBox();
+  if (box === null) throw new Error(`${testID} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.7;
+  if (person.pointer === 'mouse') {
+    await person.page.mouse.move(x, y);
+    await person.page.mouse.wheel(0, 20_000);
+  } else {
+    // A finger dragging the list up, several times over.
+    const cdp = await person.page.context().newCDPSession(person.page);
+    const px = Math.round(x);
+    for (let drag = 0; drag < 6; drag++) {
+      let py = Math.round(box.y + box.height * 0.85);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: px, y: py }] });
+      for (let step = 0; step < 20; step++) {
+        py -= Math.round((box.height * 0.7) / 20);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: px, y: py }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await cdp.detach();
+  }
+}
+
+const kindTabs = [
+  { tab: 0, kind: 'pick-up' },
+  { tab: 1, kind: 'dine-in' },
+  { tab: 2, kind: 'delivery' },
+] as const;
+
+/** The id of the first order card of the tab shown. */
+async function firstOrderId(page: Page): Promise<string> {
+  const card = page.locator('[data-testid^="order-card-"]').first();
+  await card.waitFor();
+  const testID = await card.getAttribute('data-testid');
+  return (testID ?? '').slice('order-card-'.length);
+}
+
+async function selectTab(person: Person, tab: number): Promise<void> {
+  await person.press(person.page.getByTestId(`order-tab-${tab}`));
+  await person.page.waitForFunction(() => document.querySelector('[data-testid="velk-loading-overlay"]') === null);
+}
+
+for (const pointer of pointers) {
+  void describe(`orders (${pointer})`, () => {
+    const shot = (page: Page, name: string) => screenshot(page, `${pointer}-orders-${name}`);
+
+    void it('pages a tab to its end, moves an order of each kind through its process and finds it under Completed', async () => {
+      const { context, page, person } = await phonePage(browser, pointer);
+      await logIn(person);
+      await shot(page, '01-dashboard');
+      await checkAccessibility(page, 'the dashboard');
+
+      await person.press(page.getByText(label('Home_Order'), { exact: true }));
+      await page.getByTestId('order-tab-0').waitFor();
+      await page.locator('[data-testid^="order-card-"]').first().waitFor();
+      await shot(page, '02-order-list');
+      await checkAccessibility(page, 'the order list');
+
+      // Paging: every page is asked for once, until one comes back empty and the end is shown.
+      const pagesAsked: string[] = [];
+      const onRequest = (request: Request) => {
+        const match = /\/v2\/sale-order\?page=(\d+)$/.exec(request.url());
+        if (match !== null) pagesAsked.push(match[1] ?? '');
+      };
+      page.on('request', onRequest);
+      for (let i = 0; i < 20 && (await page.getByTestId('order-no-more').count()) === 0; i++) {
+        await scrollToEnd(person, 'order-list');
+        await page.waitForTimeout(300);
+      }
+      await page.getByTestId('order-no-more').waitFor();
+      page.off('request', onRequest);
+      const asked = pagesAsked.map(Number);
+      assert.ok(asked.length >= 3, `pages asked: ${asked.join(', ')}`);
+      assert.deepEqual(
+        asked,
+        [...new Set(asked)].sort((a, b) => a - b),
+        'each page once, in order',
+      );
+      assert.equal(asked[0], 2);
+      await shot(page, '03-order-list-end');
+
+      for (const { tab, kind } of kindTabs) {
+        await selectTab(person, tab);
+        const id = await firstOrderId(page);
+        const card = page.getByTestId(`order-card-${id}`);
+        let steps = 0;
+        while ((await card.count()) > 0) {
+          await person.press(card);
+          const action = page.getByTestId('order-action');
+          await page.getByTestId('order-details-number').waitFor();
+          await page.waitForFunction(() => document.querySelector('[data-testid="velk-loading-overlay"]') === null);
+          if (steps === 0) {
+            await shot(page, `04-details-${kind}`);
+            await checkAccessibility(page, `the details of a ${kind} order`);
+          }
+          const text = await action.innerText();
+          await person.press(action);
+          if (text.trim() === 'COMPLETED') {
+            await page.getByText('Are you sure to complete this order?', { exact: true }).waitFor();
+            await person.press(page.getByTestId('dialog-ok'));
+          }
+          await page.getByTestId('order-details').waitFor({ state: 'detached' });
+          await page.waitForTimeout(400);
+          steps += 1;
+          assert.ok(steps <= 5, `the ${kind} order did not leave its tab`);
+        }
+        assert.ok(steps >= 1);
+
+        // It has ended: under Completed, drawn as completed, with no action.
+        await selectTab(person, 3);
+        const done = page.getByTestId(`order-card-${id}`);
+        await done.waitFor();
+        await person.press(done);
+        await page.getByTestId('order-details-number').waitFor();
+        await page.waitForFunction(() => document.querySelector('[data-testid="velk-loading-overlay"]') === null);
+        assert.equal(await page.getByTestId('order-action').count(), 0);
+        await shot(page, `05-completed-${kind}`);
+        await person.back();
+        await page.getByTestId('order-details').waitFor({ state: 'detached' });
+      }
+      await context.close();
+    });
+
+    void it('a status change the server refuses shows the error, keeps the page and shows the true state', async () => {
+      const { context, page, person } = await phonePage(browser, pointer);
+      await logIn(person);
+      await person.press(page.getByText(label('Home_Order'), { exact: true }));
+      await selectTab(person, 1);
+      // An order whose next step is a status change (not the completion).
+      const card = page.locator('[data-testid^="order-card-"]').filter({ hasNotText: 'Ready-to-dinein' }).first();
+      await card.waitFor();
+      const id = ((await card.getAttribute('data-testid')) ?? '').slice('order-card-'.length);
+      await person.press(card);
+      const action = page.getByTestId('order-action');
+      await action.waitFor();
+      const shown = (await action.innerText()).trim().toLowerCase();
+
+      // Another device of the restaurant moves the order on meanwhile.
+      const token = await apiToken();
+      const moved = await fetch(`${server.url}/v2/sale-order/update`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: new URLSearchParams({ _method: 'PUT', id, status: shown }),
+      });
+      assert.equal(moved.status, 200);
+
+      await person.press(action);
+      const dialog = page.getByTestId('titled-dialog');
+      await dialog.waitFor();
+      await shot(page, '06-refused');
+      await checkAccessibility(page, 'the refused change');
+      await person.press(page.getByTestId('dialog-ok'));
+      await dialog.waitFor({ state: 'detached' });
+      // The page stays, now with the order's true state and the step after it.
+      await page.getByTestId('order-details').waitFor();
+      await page.waitForFunction(
+        (before) =>
+          document.querySelector('[data-testid="order-action"]')?.textContent?.trim().toLowerCase() !== before,
+        shown,
+      );
+      await shot(page, '07-after-refusal');
+      await person.back();
+      await page.getByTestId('order-details').waitFor({ state: 'detached' });
+      await page.getByTestId('order-tab-1').waitFor();
+      await context.close();
+    });
+  });
+}
