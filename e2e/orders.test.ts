@@ -97,12 +97,41 @@ async function selectTab(person: Person, tab: number): Promise<void> {
   await person.page.waitForFunction(() => document.querySelector('[data-testid="velk-loading-overlay"]') === null);
 }
 
+/**
+ * Prints the shown order's kitchen ticket and takes a picture of it on 80 mm paper. The print
+ * dialog itself is the browser's: the test stands in for it and keeps the document it was handed.
+ */
+async function printTicket(person: Person, pointer: string): Promise<void> {
+  const { page } = person;
+  await page.evaluate(() => {
+    (window as unknown as { printed?: string }).printed = undefined;
+  });
+  await person.press(page.getByRole('button', { name: 'Print kitchen ticket' }));
+  const handle = await page.waitForFunction(() => (window as unknown as { printed?: string }).printed);
+  const html = String(await handle.jsonValue());
+  const number = await page.getByTestId('order-details-number').innerText();
+  assert.ok(html.includes(number), 'the ticket names the order');
+  const ticket = await page.context().newPage();
+  await ticket.setViewportSize({ width: 302, height: 480 });
+  await ticket.setContent(html);
+  await screenshot(ticket, `${pointer}-orders-04-ticket`);
+  await ticket.close();
+}
+
 for (const pointer of pointers) {
   void describe(`orders (${pointer})`, () => {
     const shot = (page: Page, name: string) => screenshot(page, `${pointer}-orders-${name}`);
 
     void it('pages a tab to its end, moves an order of each kind through its process and finds it under Completed', async () => {
       const { context, page, person } = await phonePage(browser, pointer);
+      // The print dialog: the ticket's frame hands its document over instead of opening one.
+      await context.addInitScript(() => {
+        if (window.parent !== window) {
+          window.print = () => {
+            (window.parent as unknown as { printed?: string }).printed = document.documentElement.outerHTML;
+          };
+        }
+      });
       await logIn(person);
       await shot(page, '01-dashboard');
       await checkAccessibility(page, 'the dashboard');
@@ -149,6 +178,7 @@ for (const pointer of pointers) {
           if (steps === 0) {
             await shot(page, `04-details-${kind}`);
             await checkAccessibility(page, `the details of a ${kind} order`);
+            if (kind === 'pick-up') await printTicket(person, pointer);
           }
           const text = await action.innerText();
           await person.press(action);

@@ -194,10 +194,12 @@ export interface CustomAppBarProps {
   /** Runs instead of going back when the back arrow is tapped. */
   callback?: () => void;
   withBackBtn?: boolean;
+  /** A control at the right end (in place of the end space). */
+  action?: ReactNode;
 }
 
 /** Fills the page frame's app-bar area: optional back arrow, centred title, 35 space at the right. */
-export function CustomAppBar({ title, callback, withBackBtn = false }: CustomAppBarProps) {
+export function CustomAppBar({ title, callback, withBackBtn = false, action }: CustomAppBarProps) {
   return (
     <View style={styles.appBar}>
       {withBackBtn ? (
@@ -214,7 +216,7 @@ export function CustomAppBar({ title, callback, withBackBtn = false }: CustomApp
       <VText style={styles.appBarTitle} numberOfLines={1} ellipsizeMode="tail" role="heading" aria-level={1}>
         {title}
       </VText>
-      <View style={styles.appBarEnd} />
+      {action ?? <View style={styles.appBarEnd} />}
     </View>
   );
 }

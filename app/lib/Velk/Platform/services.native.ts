@@ -7,6 +7,7 @@ import { fetch as expoFetch } from 'expo/fetch';
 import { File, Paths } from 'expo-file-system';
 import * as Linking from 'expo-linking';
 import { getLocales } from 'expo-localization';
+import * as Print from 'expo-print';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SecureStore from 'expo-secure-store';
 import { setStatusBarStyle } from 'expo-status-bar';
@@ -141,6 +142,11 @@ export function createPlatformServices(): PlatformServices {
     clipboard: {
       setText: async (text) => {
         await Clipboard.setStringAsync(text);
+      },
+    },
+    printer: {
+      printHtml: async (html) => {
+        await Print.printAsync({ html });
       },
     },
     appState: {

@@ -126,6 +126,28 @@ export function createPlatformServices(): PlatformServices {
         }
       },
     },
+    printer: {
+      // The browser's own print dialog, for the document alone (not the app around it).
+      printHtml: (html) =>
+        new Promise<void>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.setAttribute('aria-hidden', 'true');
+          frame.style.cssText = 'position:fixed;width:0;height:0;border:0;right:0;bottom:0';
+          frame.srcdoc = html;
+          frame.onload = () => {
+            const view = frame.contentWindow;
+            if (view !== null) {
+              view.addEventListener('afterprint', () => frame.remove(), { once: true });
+              view.focus();
+              view.print();
+            } else {
+              frame.remove();
+            }
+            resolve();
+          };
+          document.body.appendChild(frame);
+        }),
+    },
     appState: {
       subscribe: (listener) => {
         const subscription = AppState.addEventListener('change', (state) =>

@@ -19,6 +19,8 @@ export interface TestPlatformState {
   openedLinks: string[];
   /** What the app last copied. */
   clipboard: string | undefined;
+  /** The documents sent to the print dialog. */
+  printed: string[];
   statusBarWhite: boolean | undefined;
   portraitLocked: boolean;
   http: typeof fetch;
@@ -43,6 +45,7 @@ export function createTestPlatform(overrides: Partial<TestPlatformState> = {}): 
     secrets: new Map(),
     openedLinks: [],
     clipboard: undefined,
+    printed: [],
     statusBarWhite: undefined,
     portraitLocked: false,
     http: () => Promise.reject(new Error('no HTTP in this test')),
@@ -138,6 +141,12 @@ export function createTestPlatform(overrides: Partial<TestPlatformState> = {}): 
     clipboard: {
       setText: (text) => {
         state.clipboard = text;
+        return Promise.resolve();
+      },
+    },
+    printer: {
+      printHtml: (html) => {
+        state.printed.push(html);
         return Promise.resolve();
       },
     },

@@ -79,6 +79,12 @@ export interface LinkService {
   open(url: string): Promise<void>;
 }
 
+/** The system print dialog. */
+export interface PrinterService {
+  /** Opens the print dialog for an HTML document; resolves once the dialog is done. */
+  printHtml(html: string): Promise<void>;
+}
+
 export interface ClipboardService {
   setText(text: string): Promise<void>;
 }
@@ -103,6 +109,7 @@ export interface PlatformServices {
   secureStore: SecureStoreService;
   links: LinkService;
   clipboard: ClipboardService;
+  printer: PrinterService;
   appState: AppStateService;
   http: HttpTransport;
 }

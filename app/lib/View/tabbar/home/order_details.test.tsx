@@ -185,3 +185,48 @@ describe('the order details', () => {
     expect(screen.queryByTestId('order-action')).toBeNull();
   });
 });
+
+describe('the kitchen ticket', () => {
+  it('prints the order with every dish, its choices and remark, and the totals, all as text', async () => {
+    const order = orderJson(41, 'delivery', 'preparing', {
+      voucher: { code: 'SAVE5', amount_with_currency: 'RM 5.00' },
+      delivery: { lalamove_order_id: 'L-1' },
+      user: { id: 3, name: '<b>Siti</b> & co', full_phone_no: '+60129876543' },
+    });
+    await openDetails(order);
+    await press('order-print');
+    expect(app.platform.printed).toHaveLength(1);
+    const html = app.platform.printed[0] ?? '';
+    for (const text of [
+      'VK000041',
+      'Delivery',
+      '2 x Nasi Lemak',
+      'Add-on: Fried egg',
+      'Spiciness',
+      'Remark: No onions',
+      'Sub Total',
+      'Voucher',
+      'Delivery Fee',
+      'RM 41.00',
+      '&lt;b&gt;Siti&lt;/b&gt; &amp; co',
+      // 80 mm rolls, smaller type on 58 mm ones.
+      'max-width: 76mm',
+      '@media (max-width: 62mm)',
+    ]) {
+      expect(html).toContain(text);
+    }
+    expect(html).not.toContain('<b>Siti</b>');
+  });
+
+  it('offers no print before the order has loaded', async () => {
+    app.api.routes['/sale-order/show'] = failure(404, 'No such order.');
+    await act(async () => {
+      void Nav.to(OrderDetailsPage, new OrderDetailsBinding(false, 5));
+      await Promise.resolve();
+    });
+    await settle();
+    await press('dialog-ok');
+    await press('order-print');
+    expect(app.platform.printed).toEqual([]);
+  });
+});

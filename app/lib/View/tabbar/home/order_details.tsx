@@ -20,6 +20,7 @@ import type { Bindings } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
 import { platform } from '../../../Velk/Platform';
 import { cssColor } from '../../../Velk/Theme/theme_color';
+import { kitchenTicketHtml } from './kitchen_ticket';
 
 /** 1 dine-in, 2 pick-up, 3 delivery. */
 export type OrderKind = 1 | 2 | 3;
@@ -136,6 +137,13 @@ export class OrderDetailsController extends VelkController {
     }
     await this.load();
     runInAction(() => (this.acting = false));
+  }
+
+  /** The kitchen ticket through the system print dialog. */
+  async printTicket(): Promise<void> {
+    const details = this.details;
+    if (details?.sale === undefined) return;
+    await this.whileOpen(platform().printer.printHtml(kitchenTicketHtml(details)));
   }
 
   async copyPhone(): Promise<void> {
@@ -292,6 +300,23 @@ const ActionArea = observer(function ActionArea({ controller }: { controller: Or
   );
 });
 
+const PrintButton = observer(function PrintButton({ controller }: { controller: OrderDetailsController }) {
+  const ready = controller.order !== undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Print kitchen ticket"
+      accessibilityState={{ disabled: !ready }}
+      disabled={!ready}
+      testID="order-print"
+      style={[styles.print, { opacity: ready ? 1 : 0.3 }]}
+      onPress={() => void controller.printTicket()}
+    >
+      <Icon name="print" size={24} color="#000000" />
+    </Pressable>
+  );
+});
+
 export const OrderDetailsPage = definePage(
   'OrderDetailsPage',
   observer(function OrderDetailsPage() {
@@ -343,7 +368,10 @@ export const OrderDetailsPage = definePage(
     return (
       <VelkWidget
         controller={controller}
-        appBar={customAppBar(tr('Order_Details_Appbar_Title'), { withBackBtn: true })}
+        appBar={customAppBar(tr('Order_Details_Appbar_Title'), {
+          withBackBtn: true,
+          action: <PrintButton controller={controller} />,
+        })}
         body={body}
       />
     );
@@ -351,6 +379,7 @@ export const OrderDetailsPage = definePage(
 );
 
 const styles = StyleSheet.create({
+  print: { width: 48, height: '100%', alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   band: { height: 81, backgroundColor: cream, alignItems: 'center', justifyContent: 'center' },
   bandLabel: { fontSize: 14, color: cssColor(0xff6c6c6c) },
   bandNumber: { fontSize: 22, fontWeight: 'bold', color: '#000000' },
