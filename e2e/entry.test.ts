@@ -140,6 +140,36 @@ for (const pointer of pointers) {
       await context.close();
     });
 
+    void it('the walkthrough follows a drag across the picture or the text, both ways, and a double tap selects no button text', async () => {
+      const { context, page, person } = await phonePage(browser, pointer);
+      await page.goto(server.url);
+      await walkthroughShows(page, 'Walkthrough_PageOne_Title');
+      await person.swipe({ x: 320, y: 300 }, { x: 80, y: 300 });
+      await walkthroughShows(page, 'Walkthrough_PageTwo_Title');
+      const title = await page.getByTestId('walkthrough-title').boundingBox();
+      assert.ok(title !== null);
+      const y = title.y + title.height / 2;
+      await person.swipe({ x: 320, y }, { x: 80, y });
+      await walkthroughShows(page, 'Walkthrough_PageThree_Title');
+      await person.swipe({ x: 80, y: 300 }, { x: 320, y: 300 });
+      await walkthroughShows(page, 'Walkthrough_PageTwo_Title');
+
+      // Two quick presses on "Next" move the pages on and select none of the button's text.
+      const next = page.getByText('Next', { exact: true });
+      await next.click({ trial: true });
+      const box = await next.boundingBox();
+      assert.ok(box !== null);
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      if (pointer === 'mouse') await page.mouse.dblclick(centre.x, centre.y);
+      else {
+        await page.touchscreen.tap(centre.x, centre.y);
+        await page.touchscreen.tap(centre.x, centre.y);
+      }
+      await walkthroughShows(page, 'Walkthrough_PageThree_Title');
+      assert.equal(await page.evaluate(() => window.getSelection()?.toString() ?? ''), '');
+      await context.close();
+    });
+
     void it("the browser's back button is the app's back: one page at a time, dialogs first, and out of the app at the first page", async () => {
       const { context, page, person } = await phonePage(browser, pointer);
       await page.goto('about:blank');

@@ -148,6 +148,11 @@ export async function phonePage(
   return { context, page, person: new Person(page, pointer) };
 }
 
+/** One animation frame of the page: a hand moves once per frame, not all at once. */
+function frame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+}
+
 /** Uses the app as a person does: taps or clicks what is on screen, types with the keyboard. */
 export class Person {
   constructor(
@@ -196,6 +201,33 @@ export class Person {
           `the field did not keep the focus after a ${this.pointer === 'touch' ? 'tap' : 'click'}: ${active}`,
         );
       });
+  }
+
+  /** Drags a finger (or the mouse with its button held) across the screen in small steps. */
+  async swipe(from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+    const at = (i: number) => ({
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    });
+    if (this.pointer === 'mouse') {
+      await this.page.mouse.move(from.x, from.y);
+      await this.page.mouse.down();
+      for (let i = 1; i <= steps; i += 1) {
+        await this.page.mouse.move(at(i).x, at(i).y);
+        await frame(this.page);
+      }
+      await this.page.mouse.up();
+      return;
+    }
+    // Playwright taps but does not drag a finger: the browser's own touch input does.
+    const session = await this.page.context().newCDPSession(this.page);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= steps; i += 1) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+      await frame(this.page);
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await session.detach();
   }
 
   /** The browser's back button (or the phone browser's back gesture). */

@@ -149,6 +149,10 @@ export function PageView({
       return value;
     };
     return PanResponder.create({
+      // A scrollable pager takes the touch when it starts: the page frame's tap handler (which
+      // closes the keyboard) would otherwise hold it, and an ancestor that holds a touch is never
+      // asked to give it to a descendant that starts dragging.
+      onStartShouldSetPanResponder: () => scrollable,
       onMoveShouldSetPanResponder: (_event, gesture) =>
         scrollable && Math.abs(gesture.dx) > 10 && Math.abs(gesture.dx) > Math.abs(gesture.dy) * 1.5,
       onPanResponderGrant: () => {

@@ -7,6 +7,7 @@ import { fieldFrameProps, tapIsOnInput, webViewProps } from '../Velk/Helper/fiel
 
 import { Icon } from '../Velk/Helper/icon';
 import { VTextField } from '../Velk/Helper/reuseable_widget';
+import { FitText } from './fit_text';
 import type { FocusNode, TextEditingController, TextInputType } from '../Velk/Base/text_editing_controller';
 import { VText } from '../Velk/Base/velk_text';
 
@@ -84,9 +85,8 @@ export const TextEditContainerWidget = observer(function TextEditContainerWidget
       <View style={styles.row}>
         <View style={styles.gap5} />
         <View style={styles.column}>
-          <VText style={styles.title} numberOfLines={1}>
-            {title}
-          </VText>
+          {/* Long titles shrink to stay on their one line. */}
+          <FitText text={title} maxLines={1} fontSize={18} minFontSize={12} lineHeight={1.4} style={styles.title} />
           <View>
             <VTextField
               controller={controller}

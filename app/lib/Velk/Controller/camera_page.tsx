@@ -182,7 +182,7 @@ const SwitchCameraButton = observer(function SwitchCameraButton({ controller }: 
       testID="camera-switch"
       accessibilityRole="button"
       accessibilityLabel="Switch camera"
-      style={styles.switchButton}
+      style={[styles.switchButton, styles.scrim]}
       onPress={() => void controller.onSwitchCamera()}
     >
       <Animated.View style={{ transform: [{ rotate }] }}>
@@ -244,7 +244,7 @@ export const CameraVelkPage = definePage(
             testID="camera-close"
             accessibilityRole="button"
             accessibilityLabel="Close"
-            style={[styles.close, { top: SizeConfig.topSafeAreaHeight / 2 + 20 }]}
+            style={[styles.close, styles.scrim, { top: SizeConfig.topSafeAreaHeight / 2 + 20 }]}
             onPress={() => Nav.back()}
           >
             <Icon name="close" size={36} color="#FFFFFF" />
@@ -292,6 +292,8 @@ const switchSize = 80;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   close: { position: 'absolute', left: 20, padding: 4 },
+  // White controls over the live picture: a dark disc keeps them visible on bright scenes too.
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.35)', borderRadius: 999 },
   bottomRow: {
     position: 'absolute',
     left: 40,

@@ -55,6 +55,10 @@ class BrowserHistory {
     this.index = this.base;
     window.history.replaceState({ velk: true, index: this.index } satisfies EntryState, '', window.location.href);
     window.addEventListener('popstate', (event) => this.onPopState(event.state));
+    // A sideways finger swipe is the app's (pagers, the edge swipe): the browser must not turn it
+    // into its own history swipe, which would leave the app without asking any page.
+    document.documentElement.style.overscrollBehaviorX = 'none';
+    document.body.style.overscrollBehaviorX = 'none';
     // An open dialog has an entry of its own, so that back closes it even over the first page.
     reaction(
       () => hasOpenDialog(),

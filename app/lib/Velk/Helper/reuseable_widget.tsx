@@ -134,6 +134,7 @@ export const VTextField = observer(function VTextField({
     });
   }, [focusNode]);
   const emailOnWeb = Platform.OS === 'web' && inputType === 'emailAddress';
+  const wraps = inputType === 'streetAddress';
   useEffect(() => {
     // A browser's e-mail input drops outer spaces from what was typed; a text input asking for
     // the e-mail keyboard keeps the text as typed, as the phones do.
@@ -169,10 +170,13 @@ export const VTextField = observer(function VTextField({
       returnKeyType={submitKey ?? rest.returnKeyType}
       enterKeyHint={submitKey ?? rest.enterKeyHint}
       onSubmitEditing={onSubmit === undefined ? rest.onSubmitEditing : () => onSubmit()}
-      // "Next" keeps the keyboard up while the focus moves on.
-      submitBehavior={submitKey === 'next' ? 'submit' : rest.submitBehavior}
-      {...(submitKey === 'next' && Platform.OS === 'web' ? { blurOnSubmit: false } : {})}
-      multiline={inputType === 'multiline'}
+      // "Next" keeps the keyboard up while the focus moves on; an address wraps, but its action key
+      // still ends the field rather than starting a new line.
+      submitBehavior={submitKey === 'next' ? 'submit' : wraps ? 'blurAndSubmit' : rest.submitBehavior}
+      {...(Platform.OS === 'web' && submitKey === 'next' ? { blurOnSubmit: false } : {})}
+      {...(Platform.OS === 'web' && wraps ? { blurOnSubmit: true } : {})}
+      multiline={inputType === 'multiline' || wraps}
+      numberOfLines={wraps ? 2 : rest.numberOfLines}
       secureTextEntry={obscureText}
       // Fields sit in drawn cards: no browser focus ring on top of them.
       style={[
@@ -268,7 +272,7 @@ export function ThemeButton({
       <View style={[styles.themeInner, { width: innerWidth, height: height * 0.8, borderRadius: radius, padding }]}>
         {iconWidget}
         <View style={styles.iconGap} />
-        <VText style={[styles.themeText, { fontSize }]} numberOfLines={1}>
+        <VText style={[styles.themeText, { fontSize }]} numberOfLines={1} selectable={false}>
           {text}
         </VText>
       </View>
@@ -292,7 +296,9 @@ export function CancelButton({ onTap, testID }: CancelButtonProps) {
   return (
     <Pressable accessibilityRole="button" testID={testID} onPress={onTap} style={styles.cancelOuter}>
       <View style={styles.cancelInner}>
-        <VText style={styles.cancelText}>Cancel</VText>
+        <VText style={styles.cancelText} selectable={false}>
+          Cancel
+        </VText>
       </View>
     </Pressable>
   );
@@ -432,7 +438,13 @@ const styles = StyleSheet.create({
   appBarTitle: { flex: 1, textAlign: 'center', color: '#000000', fontSize: 22, fontWeight: '500' },
   appBarEnd: { width: 35 },
   fill: { alignSelf: 'stretch' },
-  themeOuter: { backgroundColor: ThemeColor.accent, alignItems: 'center', justifyContent: 'center' },
+  // A double tap on a button presses it twice; it never selects its text.
+  themeOuter: {
+    userSelect: 'none',
+    backgroundColor: ThemeColor.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   themeInner: {
     backgroundColor: ThemeColor.accent,
     flexDirection: 'row',
@@ -442,7 +454,7 @@ const styles = StyleSheet.create({
   },
   iconGap: { width: 8 },
   themeText: { color: '#FFFFFF', fontWeight: '600' },
-  cancelOuter: { alignSelf: 'stretch', height: 46, borderRadius: 23, justifyContent: 'center' },
+  cancelOuter: { userSelect: 'none', alignSelf: 'stretch', height: 46, borderRadius: 23, justifyContent: 'center' },
   cancelInner: {
     height: 36.8,
     borderRadius: 23,

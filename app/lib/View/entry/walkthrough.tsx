@@ -16,7 +16,7 @@ import { platform } from '../../Velk/Platform';
 import { ThemeColor } from '../../Velk/Theme/theme_color';
 import { entryAssets, sizedTo } from './entry_assets';
 import type { EntryPicture } from './entry_assets';
-import { FitText } from './fit_text';
+import { FitText } from '../../ReuseableWidget/fit_text';
 import { LoginBinding, LoginPage } from './login_page';
 
 /** One introduction page. */
@@ -158,6 +158,8 @@ export const WalkThroughPage = definePage(
     const swipe = useMemo(
       () =>
         PanResponder.create({
+          // Taken at the start, as the pager does, so the drag reaches it (see PageView).
+          onStartShouldSetPanResponder: () => true,
           onMoveShouldSetPanResponder: (_event, gesture) =>
             Math.abs(gesture.dx) > 10 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
           onPanResponderRelease: (_event, gesture) => controller.onCircleSwipeEnd(gesture.vx),
@@ -248,7 +250,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: background },
   pictureFrame: { flex: 1, backgroundColor: background, alignItems: 'center' },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  circleArea: { overflow: 'hidden', alignItems: 'center' },
+  // A drag across the texts moves the pages; selecting text would end the drag in browsers.
+  circleArea: { overflow: 'hidden', alignItems: 'center', userSelect: 'none' },
   circle: { position: 'absolute', top: 0, backgroundColor: background },
   strip: { position: 'absolute', left: 0, right: 0, height: stripHeight, backgroundColor: background },
   texts: { paddingTop: 40, alignItems: 'center' },

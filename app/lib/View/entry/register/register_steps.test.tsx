@@ -28,6 +28,7 @@ import { entryRoutes } from '../entry_routes';
 import { LoginBinding, LoginPage } from '../login_page';
 import { registerValues } from './register_values';
 import { Signup1Binding, Signup1Page } from './signup1';
+import { refusedCodeAwayMs } from './signup2';
 import { Signup4Binding, Signup4Page } from './signup4';
 
 // Step 6 is never reached from these steps; it is left out so that its own imports stay out.
@@ -184,7 +185,7 @@ describe('step 2: the referral scan', () => {
     },
   );
 
-  it('shows a refused code with its error, takes another code at once and the same one after 2 seconds', async () => {
+  it('shows a refused code once while it stays in view, takes another code at once, and the refused one after a look away', async () => {
     app.api.routes['/check/qr-code'] = (call) =>
       call.fields.code === 'REF-OLD' ? failure(422, 'The referral code is not valid.') : ok([], 'Accepted.');
     await openScanner();
@@ -193,11 +194,15 @@ describe('step 2: the referral scan', () => {
     expect(screen.queryByTestId('velk-loading-overlay')).toBeNull();
     expect(stackRouteNames()).toEqual(['/LoginPage', '/Signup1Page', '/Signup2Page']);
 
-    // The camera still sees the refused code: no new check for it straight away.
-    await scan('REF-OLD', 4);
+    // The camera keeps seeing the refused code for seconds: it is not sent again, nor its toast repeated.
+    for (let second = 0; second < 5; second += 1) {
+      await scan('REF-OLD', 4);
+      await advance(1000);
+    }
     expect(calls('/check/qr-code')).toHaveLength(1);
-    await advance(2000);
-    await scan('REF-OLD');
+    // The camera looked away for a moment: the same code is checked again, once.
+    await advance(refusedCodeAwayMs + 100);
+    await scan('REF-OLD', 3);
     expect(calls('/check/qr-code')).toHaveLength(2);
 
     await scan('REF-NEW');

@@ -20,8 +20,13 @@ import { QrScanner } from '../../../Velk/Platform/qr_scanner';
 import { registerValues, registrationOnFailed } from './register_values';
 import { Signup3Binding, Signup3Page } from './signup3';
 
-/** How long a refused scan keeps the scanner from taking the same code again. */
+/** How long a web address keeps the scanner from taking a code again. */
 export const rescanDelayMs = 2000;
+/**
+ * A refused code is checked again only once the camera has not seen it for this long (the
+ * merchant moved the camera away) or another code came between.
+ */
+export const refusedCodeAwayMs = 1500;
 
 /**
  * A web address is never a referral code: it is refused before anything is sent, so a scanned
@@ -75,8 +80,8 @@ export class Signup2Controller extends VelkController {
   scannerControl: QrScannerControl | undefined = undefined;
   /** The code being handled; while set, scans are ignored. Stays set after an accepted code. */
   codeInProgress: string | undefined = undefined;
-  /** A code the server just refused: the camera keeps seeing it, so it waits before a new check. */
-  private refusedCode: string | undefined = undefined;
+  /** A code the server refused, and when the camera last saw it: while it stays in view it is not sent again. */
+  private refused: { code: string; lastSeen: number } | undefined = undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
@@ -106,7 +111,15 @@ export class Signup2Controller extends VelkController {
   async onDetected(text: string): Promise<void> {
     print(`szQR: ${text}`);
     if (this.codeInProgress !== undefined || this.isClosed) return;
-    if (text === this.refusedCode) return;
+    if (this.refused !== undefined) {
+      const now = Date.now();
+      if (text === this.refused.code) {
+        const lookedAway = now - this.refused.lastSeen > refusedCodeAwayMs;
+        this.refused.lastSeen = now;
+        if (!lookedAway) return;
+      }
+      this.refused = undefined;
+    }
     this.codeInProgress = text;
 
     if (isWebAddress(text)) {
@@ -132,10 +145,7 @@ export class Signup2Controller extends VelkController {
       const refused = this.codeInProgress;
       this.codeInProgress = undefined;
       if (refused === undefined) return;
-      this.refusedCode = refused;
-      this.later(() => {
-        if (this.refusedCode === refused) this.refusedCode = undefined;
-      });
+      this.refused = { code: refused, lastSeen: Date.now() };
     });
   }
 
