@@ -65,6 +65,7 @@ for (const pointer of pointers) {
       await page.goto(server.url);
       await opaque(page, 'loading-logo');
       await shot(page, '01-splash');
+      await checkAccessibility(page, 'the splash');
       // The second splash: the dishes slide in and a tagline fades in before the walkthrough opens.
       await opaque(page, 'loading-screen-tagline-fade');
       await shot(page, '01-splash-artwork');

@@ -101,6 +101,7 @@ for (const pointer of pointers) {
       // The scanner reads the referral code from the camera and the server accepts it.
       await page.getByTestId('signup2-scanner').waitFor();
       await shot(page, '21-signup2-scanner');
+      await checkAccessibility(page, 'the referral scanner');
       await card(page, 'signup3-name-card').waitFor({ timeout: 30_000 });
       const email = unique(pointer, 'new.merchant@velk.my', 'touch.merchant@velk.my');
       const password = 'Join1234';
@@ -139,6 +140,7 @@ for (const pointer of pointers) {
       await page.keyboard.press('Enter');
       await person.expectFocusIn(card(page, 'signup6-ssm'));
       await page.keyboard.type('202301012345');
+      await shot(page, '25-signup6-company');
       await person.press(page.getByTestId('signup6-state'));
       await person.press(page.getByText('Selangor', { exact: true }));
       await person.press(page.getByTestId('picker-button'));
@@ -152,6 +154,7 @@ for (const pointer of pointers) {
       await person.press(page.getByTestId('signup6-doc-certificate'));
       await page.getByTestId('image-picker-sheet').waitFor();
       await shot(page, '25-image-source-picker');
+      await checkAccessibility(page, 'the image source picker');
       const chooser = page.waitForEvent('filechooser');
       await person.press(page.getByTestId('image-picker-file'));
       await (await chooser).setFiles(certificate);
@@ -165,9 +168,11 @@ for (const pointer of pointers) {
         return video !== null && video.readyState >= 2;
       });
       await shot(page, '25-camera');
+      await checkAccessibility(page, 'the camera page');
       await person.press(page.getByTestId('camera-shutter'));
       await page.getByTestId('camera-done').waitFor();
       await shot(page, '25-camera-review');
+      await checkAccessibility(page, 'the picture review');
       await person.press(page.getByTestId('camera-done'));
       await page.getByTestId('signup6-doc-shopImage-name').waitFor();
       await person.press(page.getByTestId('signup6-agreement-tick'));
@@ -177,11 +182,13 @@ for (const pointer of pointers) {
       await person.press(page.getByTestId('signup6-terms'));
       await page.locator('iframe').first().waitFor();
       await shot(page, '25-in-app-browser-terms');
+      await checkAccessibility(page, 'the in-app browser');
       await person.press(page.getByTestId('appbar-back').last());
       await page.getByTestId('signup6-doc-certificate-name').waitFor();
       await person.press(page.getByTestId('signup6-submit'));
       await page.getByText(label('SignUp_6_Submit_Success_Title'), { exact: true }).waitFor();
       await shot(page, '26-signup6-submitted');
+      await checkAccessibility(page, 'the submitted dialog');
       await person.press(page.getByTestId('dialog-ok'));
 
       // The documents await review: the next login leads to the company step again.
