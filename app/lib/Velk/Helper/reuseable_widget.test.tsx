@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { starFills, restaurantRating } from '../../ReuseableWidget/rating_bar';
 import { textEditContainerWidget } from '../../ReuseableWidget/txt_edit_container_widget';
 import { ThemeColor } from '../Theme/theme_color';
-import { cancelButton, customAppBar, line, textWidget, themeButton } from './reuseable_widget';
+import { cancelButton, customAppBar, formChain, line, textWidget, themeButton } from './reuseable_widget';
 import { FocusNode, TextEditingController } from '../Base/text_editing_controller';
 import { styleOf } from './ui_test_support';
 import { VText } from '../Base/velk_text';
@@ -212,6 +212,43 @@ describe('textEditContainerWidget', () => {
     const style = styleOf(screen.getByTestId('card'));
     expect(style.height).toBe(66);
     expect(style.marginHorizontal).toBeUndefined();
+  });
+});
+
+describe('formChain', () => {
+  it("moves through the form with the keyboard's action key and submits from the last field", async () => {
+    const nodes = [new FocusNode(), new FocusNode(), new FocusNode()] as const;
+    const submit = jest.fn();
+    const keys = formChain(nodes, submit, 'go');
+    const requested = nodes.map((node) => jest.spyOn(node, 'requestFocus'));
+    const contents = ['username', 'email', 'current-password'] as const;
+    await render(
+      <View>
+        {nodes.map((node, index) =>
+          textEditContainerWidget(`Field ${index}`, '', new TextEditingController(), {
+            focusNode: node,
+            content: contents[index],
+            ...keys[index],
+          }),
+        )}
+      </View>,
+    );
+    const field = (index: number) => screen.getByLabelText(`Field ${index}`);
+    const prop = (index: number, name: string): unknown => (field(index).props as Record<string, unknown>)[name];
+    expect([0, 1, 2].map((index) => prop(index, 'returnKeyType'))).toEqual(['next', 'next', 'go']);
+    // "Next" keeps the keyboard up; the last field's key closes it as it submits.
+    expect([0, 1, 2].map((index) => prop(index, 'submitBehavior'))).toEqual(['submit', 'submit', undefined]);
+    expect(prop(0, 'autoComplete')).toBe('username');
+    expect(prop(2, 'textContentType')).toBe('password');
+    expect(prop(1, 'autoCapitalize')).toBe('none');
+
+    await fireEvent(field(0), 'submitEditing');
+    expect(requested[1]).toHaveBeenCalledTimes(1);
+    await fireEvent(field(1), 'submitEditing');
+    expect(requested[2]).toHaveBeenCalledTimes(1);
+    expect(submit).not.toHaveBeenCalled();
+    await fireEvent(field(2), 'submitEditing');
+    expect(submit).toHaveBeenCalledTimes(1);
   });
 });
 
