@@ -9,6 +9,7 @@ import { consoleCodeSender, DEFAULT_OTP_SETTINGS, type CodeSender, type OtpSetti
 import { DEFAULT_THROTTLES, type RouteModule, type ServerContext, type Throttles } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, Code, envelope } from './http/envelope.ts';
+import { type Message, msg, render, requestLanguage, waitTime } from './http/messages.ts';
 import { ApiRouter, type ApiRouteInfo } from './http/router.ts';
 import { MediaStore } from './media/store.ts';
 import { apiModules } from './routes/index.ts';
@@ -177,7 +178,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
-      new ApiError(429, Code.rateLimited, `Too many attempts. Please try again in ${context.after}.`),
+      new ApiError(429, Code.rateLimited, msg('request.tooManyAttempts', { wait: waitTime(context.ttl) })),
   });
 
   // Old app builds are told to update before anything else happens.
@@ -186,13 +187,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     const header = request.headers['app-version'];
     const sent = parseSemVer((Array.isArray(header) ? header[0] : header) ?? '');
     if (sent && compareSemVer(sent, minAppVersion) < 0) {
-      return done(
-        new ApiError(
-          426,
-          Code.forceUpdate,
-          `This version of the app is no longer supported. Please update to version ${minAppVersionText} or newer.`,
-        ),
-      );
+      return done(new ApiError(426, Code.forceUpdate, msg('app.updateRequired', { version: minAppVersionText })));
     }
     done();
   });
@@ -200,11 +195,11 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     let status: number;
     let code: number;
-    let message: string;
+    let message: Message;
     if (error instanceof ApiError) {
       status = error.httpStatus;
       code = error.code;
-      message = error.message;
+      message = error.detail;
     } else {
       status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
       ({ code, message } = describeHttpError(status, error, maxUpload));
@@ -212,8 +207,9 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     // Refused before its body was read: the rest of the body is not waited for.
     if (!request.raw.complete) reply.header('connection', 'close');
-    if (isApiPath(request.url)) return reply.code(status).send(envelope(false, code, message));
-    return reply.code(status).type('text/plain; charset=utf-8').send(`${message}\n`);
+    const text = render(message, requestLanguage(request));
+    if (isApiPath(request.url)) return reply.code(status).send(envelope(false, code, text));
+    return reply.code(status).type('text/plain; charset=utf-8').send(`${text}\n`);
   });
 
   const api = new ApiRouter({ db, publicBaseUrl, maxUploadBytes: maxUpload, incomingDir });
@@ -226,24 +222,22 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   return app;
 }
 
-function describeHttpError(status: number, error: FastifyError, maxUpload: number): { code: number; message: string } {
+function describeHttpError(status: number, error: FastifyError, maxUpload: number): { code: number; message: Message } {
   switch (status) {
     case 400:
-      return { code: Code.badRequest, message: `The request could not be read: ${error.message}` };
+      // The parser's own reason stays as it gave it.
+      return { code: Code.badRequest, message: msg('request.unreadable', { reason: error.message }) };
     case 404:
-      return { code: Code.notFound, message: 'Not found.' };
+      return { code: Code.notFound, message: msg('request.notFound') };
     case 413:
-      return {
-        code: Code.payloadTooLarge,
-        message: `The request or one of its files is too large. Each file may have at most ${sizeText(maxUpload)}.`,
-      };
+      return { code: Code.payloadTooLarge, message: msg('request.tooLarge', { size: sizeText(maxUpload) }) };
     case 415:
-      return { code: Code.unsupportedMediaType, message: 'This content type is not accepted; send form fields.' };
+      return { code: Code.unsupportedMediaType, message: msg('request.unsupportedType') };
     case 429:
-      return { code: Code.rateLimited, message: 'Too many requests. Please try again later.' };
+      return { code: Code.rateLimited, message: msg('request.tooManyRequests') };
     default:
       return status >= 500
-        ? { code: Code.serverError, message: 'Something went wrong on the server. Please try again later.' }
-        : { code: 100000 + status, message: error.message };
+        ? { code: Code.serverError, message: msg('request.serverError') }
+        : { code: 100000 + status, message: msg('request.failed', { reason: error.message }) };
   }
 }

@@ -2,19 +2,20 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { RouteModule } from './context.ts';
 import { validationError } from './http/envelope.ts';
+import { msg } from './http/messages.ts';
 import { bearer, envelopeOf, login, post, startServer, type TestServer } from './test_support.ts';
 
 // A small resource, as later endpoints will define them: one path, its update and delete via "_method".
 const probe: RouteModule = (api) => {
   api.post('/probe/item', 'authorized', (call) => ({
-    message: 'created',
+    message: msg('profile.retrieved'),
     data: { method: 'POST', user: call.user.email, name: call.fields.required('name'), days: call.fields.list('day') },
   }));
   api.put(
     '/probe/item',
     'authorized',
     (call) => ({
-      message: 'updated',
+      message: msg('profile.retrieved'),
       data: {
         method: 'PUT',
         fields: call.fields.keys(),
@@ -29,11 +30,11 @@ const probe: RouteModule = (api) => {
     { uploads: { files: 2 } },
   );
   api.delete('/probe/item', 'authorized', (call) => ({
-    message: 'deleted',
+    message: msg('profile.retrieved'),
     data: { method: 'DELETE', id: call.fields.get('id') ?? null },
   }));
   api.post('/probe/fail', 'standard', () => {
-    throw validationError('The name field is required.');
+    throw validationError('field.required', { label: msg('label.name') });
   });
   api.post('/probe/crash', 'standard', () => {
     throw new Error('secret internal detail');

@@ -1,4 +1,5 @@
 import { ApiError, Code } from '../http/envelope.ts';
+import { counted, msg } from '../http/messages.ts';
 
 export interface LoginGuardSettings {
   /** Wrong passwords an account takes before it waits. */
@@ -63,11 +64,7 @@ export class LoginGuard {
           : 0;
     if (waitMs > 0) {
       const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-      throw new ApiError(
-        429,
-        Code.rateLimited,
-        `Too many wrong passwords for this account. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}, or reset your password.`,
-      );
+      throw new ApiError(429, Code.rateLimited, msg('login.lockedOut', { wait: counted(minutes, 'minute') }));
     }
     entry.checking++;
   }

@@ -4,6 +4,7 @@
  * The app gives codes ending in 995/996 (sign out), 997 (phone verification) and 999 (force update)
  * a meaning of their own, so no other code may end in those digits.
  */
+import { type Message, type MessageKey, type MessageValue, msg, render } from './messages.ts';
 
 export interface Envelope {
   status: boolean;
@@ -51,19 +52,20 @@ export const Code = {
   restaurantProfileIncomplete: 140012,
 } as const;
 
+/** A refusal; its text is put in the request's language when it is answered (`message` is the English one, for logs). */
 export class ApiError extends Error {
   constructor(
     readonly httpStatus: number,
     readonly code: number,
-    message: string,
+    readonly detail: Message,
   ) {
-    super(message);
+    super(render(detail, 'en'));
     this.name = 'ApiError';
   }
 }
 
-export function validationError(message: string): ApiError {
-  return new ApiError(422, Code.validation, message);
+export function validationError(key: MessageKey, values: Record<string, MessageValue> = {}): ApiError {
+  return new ApiError(422, Code.validation, msg(key, values));
 }
 
 export function envelope(status: boolean, code: number, message: string, data: unknown = null): Envelope {

@@ -1,4 +1,5 @@
 import { validationError } from './envelope.ts';
+import { fieldLabel, type LabelKey, msg } from './messages.ts';
 
 /**
  * Characters no text field may hold: C0 controls other than tab and line breaks, DEL, C1 controls,
@@ -17,7 +18,7 @@ export function quotedName(name: string): string {
 /** The value, or a 422 when it holds a control character. */
 export function checkedFieldValue(name: string, value: string): string {
   if (FORBIDDEN_CHARACTERS.test(value) || FORBIDDEN_CHARACTERS.test(name)) {
-    throw validationError(`The ${quotedName(name).replace(/_/g, ' ')} field may not contain control characters.`);
+    throw validationError('field.controlCharacters', { name: quotedName(name).replace(/_/g, ' ') });
   }
   return value;
 }
@@ -42,11 +43,11 @@ export class Fields {
     return this.values.get(name);
   }
 
-  /** A value that must be present and not blank; answered with 422 otherwise. */
-  required(name: string, label = name.replace(/_/g, ' ')): string {
+  /** A value that must be present and not blank; answered with 422 otherwise (naming the field by `label`). */
+  required(name: string, label?: LabelKey): string {
     const value = this.values.get(name);
     if (value === undefined || value.trim() === '') {
-      throw validationError(`The ${label} field is required.`);
+      throw validationError('field.required', { label: label ? msg(label) : fieldLabel(name) });
     }
     return value;
   }
@@ -76,7 +77,7 @@ export class Fields {
 export function fieldsFrom(source: unknown): Fields {
   if (source === undefined || source === null) return new Fields();
   if (typeof source !== 'object' || Array.isArray(source)) {
-    throw validationError('The request body must be a set of named fields.');
+    throw validationError('field.bodyNotFields');
   }
   const entries: Array<[string, string]> = [];
   for (const [key, raw] of Object.entries(source)) {
@@ -84,7 +85,7 @@ export function fieldsFrom(source: unknown): Fields {
     if (value === undefined || value === null) continue;
     if (typeof value === 'string') entries.push([key, checkedFieldValue(key, value)]);
     else if (typeof value === 'number' || typeof value === 'boolean') entries.push([key, String(value)]);
-    else throw validationError(`The ${quotedName(key)} field must be a text value.`);
+    else throw validationError('field.notText', { name: quotedName(key) });
   }
   return new Fields(entries);
 }

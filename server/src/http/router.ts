@@ -10,6 +10,7 @@ import { findUserById, type UserRow } from '../models/user.ts';
 import { sizeText } from '../util/format.ts';
 import { ApiError, Code, envelope } from './envelope.ts';
 import { checkedFieldValue, Fields, fieldsFrom } from './fields.ts';
+import { type Language, type Message, msg, render, requestLanguage } from './messages.ts';
 
 export const API_PREFIX = '/v2';
 
@@ -58,6 +59,8 @@ interface BaseCall {
   baseUrl: string;
   /** The "locale" header's language code, "en" when absent. */
   locale: string;
+  /** The language answers are given in, from the "locale" header. */
+  language: Language;
   log: FastifyBaseLogger;
   request: FastifyRequest;
 }
@@ -72,7 +75,8 @@ export interface AuthorizedCall extends BaseCall {
 }
 
 export interface ApiResult {
-  message: string;
+  /** Put into the request's language when the answer is sent. */
+  message: Message;
   data?: unknown;
   code?: number;
 }
@@ -118,9 +122,9 @@ export interface RouterDeps {
 }
 
 const SESSION_MESSAGES = {
-  missing: 'You are not logged in. Please log in to continue.',
-  unknown: 'Your session is no longer valid. Please log in again.',
-  expired: 'Your session has expired. Please log in again.',
+  missing: msg('session.missing'),
+  unknown: msg('session.unknown'),
+  expired: msg('session.expired'),
 } as const;
 
 /**
@@ -244,15 +248,21 @@ export class ApiRouter {
       const method = (allFields.get('_method') ?? 'POST').trim().toUpperCase();
       const handler = isApiMethod(method) ? entry.handlers.get(method) : undefined;
       if (!handler) {
-        throw new ApiError(405, Code.methodNotAllowed, `This endpoint does not accept ${method.slice(0, 20)}.`);
+        throw new ApiError(
+          405,
+          Code.methodNotAllowed,
+          msg('request.methodNotAllowed', { method: method.slice(0, 20) }),
+        );
       }
 
+      const language = requestLanguage(request);
       const base: BaseCall = {
         fields: allFields.without('_method'),
         query: fieldsFrom(request.query),
         files,
         baseUrl: this.baseUrl(request),
         locale: localeOf(request),
+        language,
         log: request.log,
         request,
       };
@@ -260,7 +270,14 @@ export class ApiRouter {
       const result = await handler(call);
       return await reply
         .code(200)
-        .send(envelope(true, result.code ?? Code.ok, result.message, result.data === undefined ? null : result.data));
+        .send(
+          envelope(
+            true,
+            result.code ?? Code.ok,
+            render(result.message, language),
+            result.data === undefined ? null : result.data,
+          ),
+        );
     } finally {
       // Files a handler kept were moved away; the rest go now.
       for (const file of files) rmSync(file.path, { force: true });
@@ -294,12 +311,15 @@ function refuseOversizedMultipart(request: FastifyRequest, limits: Required<Uplo
 }
 
 function tooLarge(limits: Required<UploadLimits>): ApiError {
-  if (limits.files === 0)
-    return new ApiError(413, Code.payloadTooLarge, 'The request is too large. This endpoint takes no files.');
+  if (limits.files === 0) return new ApiError(413, Code.payloadTooLarge, msg('request.tooLargeNoFiles'));
   return new ApiError(
     413,
     Code.payloadTooLarge,
-    `The request or one of its files is too large. Each file may have at most ${sizeText(limits.fileBytes)}, all ${limits.files} together ${sizeText(limits.totalBytes)}.`,
+    msg('request.tooLargeFiles', {
+      size: sizeText(limits.fileBytes),
+      files: limits.files,
+      total: sizeText(limits.totalBytes),
+    }),
   );
 }
 
@@ -388,7 +408,7 @@ async function readBody(
           throw new ApiError(
             413,
             Code.payloadTooLarge,
-            `A text field is too long: each may have at most ${sizeText(MULTIPART_FIELDS.fieldBytes)}.`,
+            msg('request.fieldTooLong', { size: sizeText(MULTIPART_FIELDS.fieldBytes) }),
           );
         }
         const value = typeof part.value === 'string' ? part.value : String(part.value);
@@ -407,13 +427,9 @@ function multipartError(err: unknown, limits: Required<UploadLimits>): ApiError 
   const status = (err as { statusCode?: unknown }).statusCode;
   const code = (err as { code?: unknown }).code;
   if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
-    return new ApiError(
-      413,
-      Code.payloadTooLarge,
-      `The request has too many fields: at most ${MULTIPART_FIELDS.fields} are read.`,
-    );
+    return new ApiError(413, Code.payloadTooLarge, msg('request.tooManyFields', { max: MULTIPART_FIELDS.fields }));
   }
   if (status === 413) return tooLarge(limits);
   const reason = err instanceof Error ? err.message : String(err);
-  return new ApiError(400, Code.badRequest, `The multipart body could not be read: ${reason.slice(0, 200)}`);
+  return new ApiError(400, Code.badRequest, msg('request.multipartUnreadable', { reason: reason.slice(0, 200) }));
 }

@@ -1,11 +1,11 @@
 import type { Db } from '../db.ts';
 import type { DocumentType } from '../media/documents.ts';
 
-/** The three documents of a company submission, by the form field they arrive in. */
+/** Keyed by the form field they arrive in; the values are the labels they are named by. */
 export const DOCUMENT_KINDS = {
-  ssm_certificate: 'SSM certificate',
-  business_license: 'business licence',
-  shop_image: 'shop picture',
+  ssm_certificate: 'label.ssm_certificate',
+  business_license: 'label.business_license',
+  shop_image: 'label.shop_image',
 } as const;
 export type DocumentKind = keyof typeof DOCUMENT_KINDS;
 

@@ -19,16 +19,16 @@ export interface NomineeJson extends NomineeInput {
  * "<prefix>email"; the app's own rules (at least 3 characters, a valid e-mail) plus plain character sets.
  */
 export function readNominee(fields: Fields, prefix = ''): NomineeInput {
-  const name = textField(fields, `${prefix}name`, 3, 100, "nominee's name");
-  const icNo = textField(fields, `${prefix}ic_no`, 3, 20, "nominee's identity card number");
+  const name = textField(fields, `${prefix}name`, 3, 100, 'label.nominee_name');
+  const icNo = textField(fields, `${prefix}ic_no`, 3, 20, 'label.nominee_ic_no');
   if (!/^[A-Za-z0-9][A-Za-z0-9 -]*$/.test(icNo)) {
-    throw validationError("The nominee's identity card number may hold only letters, digits and dashes.");
+    throw validationError('nominee.icNo');
   }
-  const phoneNo = textField(fields, `${prefix}phone_no`, 3, 20, "nominee's phone number");
+  const phoneNo = textField(fields, `${prefix}phone_no`, 3, 20, 'label.nominee_phone_no');
   if (!/^\+?[0-9][0-9 -]*$/.test(phoneNo)) {
-    throw validationError("The nominee's phone number may hold only digits, spaces, dashes and a leading +.");
+    throw validationError('nominee.phoneNo');
   }
-  const email = emailField(fields, `${prefix}email`, "nominee's e-mail");
+  const email = emailField(fields, `${prefix}email`, 'label.nominee_email');
   return { name, ic_no: icNo, phone_no: phoneNo, email };
 }
 

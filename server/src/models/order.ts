@@ -2,6 +2,7 @@ import type { Db } from '../db.ts';
 import { ApiError, Code } from '../http/envelope.ts';
 import { amountText, dateTimeTexts, formatDisplayDate, formatRinggit, type ClockTexts } from '../util/format.ts';
 import { findPhonePrefix, type PhonePrefixJson } from './reference.ts';
+import { msg, statusMessage } from '../http/messages.ts';
 
 export const ORDER_KINDS = ['dine_in', 'pick_up', 'delivery'] as const;
 export type OrderKind = (typeof ORDER_KINDS)[number];
@@ -112,7 +113,7 @@ export function findMerchantOrderByUuid(db: Db, merchantId: number, uuid: string
     .get(uuid, merchantId);
 }
 
-export const ORDER_NOT_FOUND = "This order was not found among your restaurant's orders.";
+export const ORDER_NOT_FOUND = msg('order.notFound');
 
 /** Open orders of one kind, newest first. */
 export function listOpenOrders(db: Db, merchantId: number, kind: OrderKind, limit: number, offset: number): OrderRow[] {
@@ -494,14 +495,14 @@ export function checkNextStatus(row: OrderRow, wanted: string): void {
     throw new ApiError(
       409,
       Code.orderStatusFinal,
-      `Order ${row.reference_no} is ${statusText(row.status).toLowerCase()}; its status cannot change any more.`,
+      msg('order.final', { reference: row.reference_no, status: statusMessage(row.status) }),
     );
   }
   if (wanted !== next) {
     throw new ApiError(
       409,
       Code.orderStatusNotNext,
-      `Order ${row.reference_no} is "${row.status}"; it can only move on to "${next}".`,
+      msg('order.notNext', { reference: row.reference_no, status: row.status, next }),
     );
   }
 }
@@ -519,7 +520,7 @@ export function moveOrder(db: Db, row: OrderRow, status: string, now = new Date(
       .run(status, ended ? 1 : 0, at, at, row.id, row.status).changes;
     // Another request moved it in between: refuse rather than skip a step.
     if (changed !== 1) {
-      throw new ApiError(409, Code.orderStatusNotNext, `Order ${row.reference_no} changed meanwhile; reload it.`);
+      throw new ApiError(409, Code.orderStatusNotNext, msg('order.changedMeanwhile', { reference: row.reference_no }));
     }
     db.prepare(
       'INSERT INTO sale_order_statuses (sale_order_id, status, reached_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET reached_at = excluded.reached_at',

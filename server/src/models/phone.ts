@@ -13,12 +13,12 @@ export interface PhoneNumber {
 
 /** Reads "prefix_id" (an offered prefix) and "phone_no". */
 export function phoneNumberFields(db: Db, fields: Fields): PhoneNumber {
-  const prefixId = idField(fields, 'prefix_id', 'phone prefix');
+  const prefixId = idField(fields, 'prefix_id', 'label.phone_prefix');
   const phoneNo = nationalNumberField(fields);
   const prefix = db
     .prepare<[number], { value: string }>('SELECT value FROM phone_prefixes WHERE id = ? AND status = 1')
     .get(prefixId);
-  if (!prefix) throw validationError('The phone prefix must be one of the offered prefixes.');
+  if (!prefix) throw validationError('phone.prefixUnknown');
   return { prefixId, phoneNo, full: prefix.value + phoneNo };
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts';
+import type { LabelKey } from '../http/messages.ts';
 import { mediaUrl } from './urls.ts';
 import { clockTexts, malaysiaWeekday, type ClockTexts } from '../util/format.ts';
 import { WEEK_FULL, WEEK_SHORT } from '../seed/reference_data.ts';
@@ -59,13 +60,13 @@ export function ensureRestaurant(db: Db, userId: number, now = new Date()): Rest
 }
 
 /** What a restaurant needs before it may open: a name and a full address. */
-export function missingProfileParts(row: RestaurantRow): string[] {
-  const missing: string[] = [];
-  if (row.name.trim() === '') missing.push('name');
-  if (row.country_state_id === null) missing.push('state');
-  if (row.city_id === null) missing.push('area');
-  if ((row.postal_code ?? '') === '') missing.push('postal code');
-  if ((row.address ?? '').trim() === '') missing.push('address');
+export function missingProfileParts(row: RestaurantRow): LabelKey[] {
+  const missing: LabelKey[] = [];
+  if (row.name.trim() === '') missing.push('label.name');
+  if (row.country_state_id === null) missing.push('label.state');
+  if (row.city_id === null) missing.push('label.area');
+  if ((row.postal_code ?? '') === '') missing.push('label.postal_code');
+  if ((row.address ?? '').trim() === '') missing.push('label.address');
   return missing;
 }
 

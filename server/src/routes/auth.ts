@@ -5,17 +5,18 @@ import { ApiError, Code, validationError } from '../http/envelope.ts';
 import type { Fields } from '../http/fields.ts';
 import { refuseLongPassword } from '../http/rules.ts';
 import { findUserByEmail, userInfoJson } from '../models/user.ts';
+import { fieldLabel, msg } from '../http/messages.ts';
 
 const LOGIN_MESSAGES = {
-  verified: 'Welcome back! You are logged in.',
-  phoneNotVerified: 'Your phone number is not verified yet. Please verify it to continue.',
-  companyNotVerified: 'Your company documents are not verified yet. Please complete the company verification.',
+  verified: msg('login.verified'),
+  phoneNotVerified: msg('login.phoneNotVerified'),
+  companyNotVerified: msg('login.companyNotVerified'),
 } as const;
 
 function optionalField(fields: Fields, name: string, maxLength = 255): string | null {
   const value = fields.get(name)?.trim();
   if (value === undefined || value === '') return null;
-  if (value.length > maxLength) throw validationError(`The ${name.replace(/_/g, ' ')} field is too long.`);
+  if (value.length > maxLength) throw validationError('field.tooLongPlain', { label: fieldLabel(name) });
   return value;
 }
 
@@ -24,7 +25,7 @@ export const authRoutes: RouteModule = (api, { db, tokenTtlMs, loginRateLimit, l
     '/login',
     'standard',
     async (call) => {
-      const email = call.fields.required('email', 'e-mail');
+      const email = call.fields.required('email', 'label.email');
       const password = call.fields.required('password');
       refuseLongPassword(password);
       const device = {
@@ -45,7 +46,7 @@ export const authRoutes: RouteModule = (api, { db, tokenTtlMs, loginRateLimit, l
       }
       if (!user || !matches) {
         call.log.info('login refused: wrong e-mail or password');
-        throw new ApiError(422, Code.invalidCredentials, 'The e-mail or password you entered is incorrect.');
+        throw new ApiError(422, Code.invalidCredentials, msg('login.invalidCredentials'));
       }
 
       const phoneVerified = user.phone_verified_at !== null;

@@ -16,25 +16,26 @@ import {
 } from '../models/company.ts';
 import { findUserById, userInfoJson } from '../models/user.ts';
 import { sizeText } from '../util/format.ts';
+import { msg } from '../http/messages.ts';
 
 function companyDetails(db: Db, fields: Fields): CompanyDetails {
-  const companyName = textField(fields, 'company_name', 2, 150, 'company name');
-  const ssmNo = textField(fields, 'ssm_no', 3, 30, 'company registration number');
+  const companyName = textField(fields, 'company_name', 2, 150, 'label.company_name');
+  const ssmNo = textField(fields, 'ssm_no', 3, 30, 'label.company_registration_number');
   if (!/^[A-Za-z0-9][A-Za-z0-9 ./-]*$/.test(ssmNo)) {
-    throw validationError('The company registration number may hold only letters, digits, dashes, dots and slashes.');
+    throw validationError('company.registrationNumber');
   }
-  const stateId = idField(fields, 'state_id', 'state');
+  const stateId = idField(fields, 'state_id', 'label.state');
   const state = db.prepare<[number], { id: number }>('SELECT id FROM country_states WHERE id = ? AND status = 1');
-  if (!state.get(stateId)) throw validationError('Please choose a state from the list.');
-  const cityId = idField(fields, 'city_id', 'area');
+  if (!state.get(stateId)) throw validationError('place.chooseState');
+  const cityId = idField(fields, 'city_id', 'label.area');
   const city = db
     .prepare<[number], { country_state_id: number }>('SELECT country_state_id FROM cities WHERE id = ?')
     .get(cityId);
-  if (!city) throw validationError('Please choose an area from the list.');
-  if (city.country_state_id !== stateId) throw validationError('The chosen area is not in the chosen state.');
-  const postalCode = fields.required('postal_code', 'postal code').trim();
-  if (!/^[0-9]{5}$/.test(postalCode)) throw validationError('The postal code must be 5 digits.');
-  const detailAddress = textField(fields, 'detail_address', 5, 500, 'address', { multiline: true });
+  if (!city) throw validationError('place.chooseArea');
+  if (city.country_state_id !== stateId) throw validationError('place.areaNotInState');
+  const postalCode = fields.required('postal_code', 'label.postal_code').trim();
+  if (!/^[0-9]{5}$/.test(postalCode)) throw validationError('place.postalCode');
+  const detailAddress = textField(fields, 'detail_address', 5, 500, 'label.address', { multiline: true });
   return { companyName, ssmNo, stateId, cityId, postalCode, detailAddress };
 }
 
@@ -49,34 +50,26 @@ function checkedDocuments(files: readonly UploadedFile[], maxUploadBytes: number
   const documents: CheckedDocument[] = [];
   for (const file of files) {
     if (!isDocumentKind(file.fieldname)) {
-      throw validationError(
-        `The file field "${file.fieldname.slice(0, 40)}" is not expected; send the documents as ssm_certificate, business_license or shop_image.`,
-      );
+      throw validationError('upload.unexpectedDocument', { name: file.fieldname.slice(0, 40) });
     }
-    const label = DOCUMENT_KINDS[file.fieldname];
-    if (documents.some((d) => d.kind === file.fieldname)) throw validationError(`Send one file for the ${label}.`);
-    if (file.size === 0) throw validationError(`The ${label} file is empty.`);
+    const label = msg(DOCUMENT_KINDS[file.fieldname]);
+    if (documents.some((d) => d.kind === file.fieldname)) throw validationError('upload.oneDocument', { label });
+    if (file.size === 0) throw validationError('upload.documentEmpty', { label });
     if (file.size > maxUploadBytes) {
       throw new ApiError(
         413,
         Code.payloadTooLarge,
-        `The ${label} file is too large. Each file may have at most ${sizeText(maxUploadBytes)}.`,
+        msg('upload.documentTooLarge', { label, size: sizeText(maxUploadBytes) }),
       );
     }
     const type = detectDocumentType(file.data);
     if (!type) {
-      throw new ApiError(
-        415,
-        Code.documentRejected,
-        `The ${label} must be a PDF, JPEG, PNG or Word (.doc or .docx) file.`,
-      );
+      throw new ApiError(415, Code.documentRejected, msg('upload.documentType', { label }));
     }
     documents.push({ kind: file.fieldname, file, type });
   }
   if (documents.length === 0) {
-    throw validationError(
-      'Please attach at least one document: the SSM certificate, the business licence or a picture of the shop.',
-    );
+    throw validationError('upload.noDocument');
   }
   return documents;
 }
@@ -113,14 +106,10 @@ export const companyRoutes: RouteModule = (api, { db, media, maxUploadBytes, thr
     'authorized',
     (call) => {
       if (call.user.phone_verified_at === null) {
-        throw new ApiError(
-          403,
-          Code.phoneNotVerified,
-          'Please verify your phone number before you submit your company details.',
-        );
+        throw new ApiError(403, Code.phoneNotVerified, msg('company.phoneFirst'));
       }
       if (call.user.company_verified_at !== null) {
-        throw new ApiError(409, Code.companyAlreadyVerified, 'Your company is already verified.');
+        throw new ApiError(409, Code.companyAlreadyVerified, msg('company.alreadyVerified'));
       }
       const details = companyDetails(db, call.fields);
       const documents = checkedDocuments(call.files, maxUploadBytes);
@@ -140,7 +129,7 @@ export const companyRoutes: RouteModule = (api, { db, media, maxUploadBytes, thr
 
       const user = findUserById(db, call.user.id) ?? call.user;
       return {
-        message: 'Thank you. Your company details have been submitted and will be reviewed.',
+        message: msg('company.submitted'),
         data: userInfoJson(db, user, call.baseUrl),
       };
     },

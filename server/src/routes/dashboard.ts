@@ -4,6 +4,7 @@ import { latestOpenOrders, openOrderCounts, orderJson, salesSen } from '../model
 import { dashboardRestaurantJson, ensureRestaurant } from '../models/restaurant.ts';
 import { formatDisplayDate, formatRinggit, malaysiaDayRange } from '../util/format.ts';
 import { paging } from './order.ts';
+import { msg } from '../http/messages.ts';
 
 /** How many of the newest open orders the dashboard lists. */
 export const LATEST_ORDERS = 5;
@@ -25,7 +26,7 @@ export const dashboardRoutes: RouteModule = (api, { db }) => {
     const restaurant = ensureRestaurant(db, call.user.id, now);
     const counts = openOrderCounts(db, call.user.id);
     return {
-      message: 'Dashboard retrieved.',
+      message: msg('dashboard.retrieved'),
       data: {
         total_sale: {
           today: formatRinggit(salesSen(db, call.user.id, malaysiaDayRange(now))),
@@ -53,7 +54,7 @@ export const dashboardRoutes: RouteModule = (api, { db }) => {
       )
       .all(new Date().toISOString(), limit, offset);
     return {
-      message: 'News retrieved.',
+      message: msg('news.retrieved'),
       data: {
         blogs: rows.map((row) => ({
           slug: row.slug,

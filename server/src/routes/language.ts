@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { absoluteUrl } from '../models/urls.ts';
+import { msg } from '../http/messages.ts';
 
 interface LanguageRow {
   code: string;
@@ -25,6 +26,6 @@ export const languageRoutes: RouteModule = (api, { db }) => {
         label: JSON.parse(row.labels) as Record<string, string>,
       };
     }
-    return { message: 'Languages retrieved.', data };
+    return { message: msg('languages.retrieved'), data };
   });
 };

@@ -1,11 +1,12 @@
 import type { RouteModule } from '../context.ts';
 import { findNominee, readNominee, saveNominee } from '../models/nominee.ts';
+import { msg } from '../http/messages.ts';
 
 /** The person the merchant names for the account. */
 export const nomineeRoutes: RouteModule = (api, { db, throttles }) => {
   api.post('/user/nominee', 'authorized', (call) => {
     const nominee = findNominee(db, call.user.id);
-    return { message: nominee ? 'Nominee retrieved.' : 'No nominee has been named yet.', data: nominee };
+    return { message: nominee ? msg('nominee.retrieved') : msg('nominee.none'), data: nominee };
   });
 
   api.post(
@@ -14,7 +15,7 @@ export const nomineeRoutes: RouteModule = (api, { db, throttles }) => {
     (call) => {
       saveNominee(db, call.user.id, readNominee(call.fields));
       call.log.info({ userId: call.user.id }, 'nominee saved');
-      return { message: 'Your nominee has been saved.', data: findNominee(db, call.user.id) };
+      return { message: msg('nominee.saved'), data: findNominee(db, call.user.id) };
     },
     { rateLimit: throttles.nomineeUpdate },
   );

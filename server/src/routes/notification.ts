@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context.ts';
+import { msg } from '../http/messages.ts';
 
 export const notificationRoutes: RouteModule = (api, { db }) => {
   api.post('/notification/badge', 'authorized', (call) => {
@@ -9,7 +10,7 @@ export const notificationRoutes: RouteModule = (api, { db }) => {
       )
       .get(call.user.id);
     return {
-      message: 'Notification badge retrieved.',
+      message: msg('notification.badgeRetrieved'),
       data: {
         unread_notification_count: counts?.unread ?? 0,
         total_notification_count: counts?.total ?? 0,

@@ -14,8 +14,8 @@ import {
   orderJson,
   type OrderRow,
   salesOrderJson,
-  statusText,
 } from '../models/order.ts';
+import { msg, statusMessage } from '../http/messages.ts';
 
 export const DEFAULT_PER_PAGE = 30;
 const MAX_PER_PAGE = 100;
@@ -23,10 +23,10 @@ const MAX_PER_PAGE = 100;
 /** "page" (query or body) and "perpage": positive whole numbers; the page defaults to 1. */
 export function paging(query: Fields, fields: Fields): { limit: number; offset: number } {
   const pageText = (query.get('page') ?? fields.get('page') ?? '1').trim();
-  if (!/^[1-9][0-9]{0,6}$/.test(pageText)) throw validationError('The page must be a whole number from 1.');
+  if (!/^[1-9][0-9]{0,6}$/.test(pageText)) throw validationError('order.page');
   const perPageText = (fields.get('perpage') ?? query.get('perpage') ?? String(DEFAULT_PER_PAGE)).trim();
   if (!/^[1-9][0-9]{0,3}$/.test(perPageText) || Number(perPageText) > MAX_PER_PAGE) {
-    throw validationError(`The perpage must be a whole number from 1 to ${MAX_PER_PAGE}.`);
+    throw validationError('order.perPage', { max: MAX_PER_PAGE });
   }
   const limit = Number(perPageText);
   return { limit, offset: (Number(pageText) - 1) * limit };
@@ -34,7 +34,7 @@ export function paging(query: Fields, fields: Fields): { limit: number; offset: 
 
 /** The order id of a request; an id that is no whole number finds nothing, like another merchant's. */
 function orderOf(db: Parameters<RouteModule>[1]['db'], merchantId: number, fields: Fields): OrderRow {
-  const text = fields.required('id', 'order id').trim();
+  const text = fields.required('id', 'label.order_id').trim();
   const row = /^[1-9][0-9]{0,15}$/.test(text) ? findMerchantOrder(db, merchantId, Number(text)) : undefined;
   if (!row) throw new ApiError(404, Code.orderNotFound, ORDER_NOT_FOUND);
   return row;
@@ -45,7 +45,7 @@ export const orderRoutes: RouteModule = (api, { db }) => {
   api.post('/sale-order', 'authorized', (call) => {
     const type = call.fields.required('type').trim();
     if (type !== 'all' && !isOrderKind(type)) {
-      throw validationError('The type must be one of pick_up, dine_in, delivery or all.');
+      throw validationError('order.type');
     }
     const { limit, offset } = paging(call.query, call.fields);
     // Each kind lists its open orders; "all" lists those that have ended, of every kind.
@@ -53,12 +53,12 @@ export const orderRoutes: RouteModule = (api, { db }) => {
       type === 'all'
         ? listEndedOrders(db, call.user.id, limit, offset)
         : listOpenOrders(db, call.user.id, type, limit, offset);
-    return { message: 'Orders retrieved.', data: { sales: rows.map((row) => orderJson(db, row)) } };
+    return { message: msg('order.listRetrieved'), data: { sales: rows.map((row) => orderJson(db, row)) } };
   });
 
   api.post('/sale-order/show', 'authorized', (call) => {
     const row = orderOf(db, call.user.id, call.fields);
-    return { message: 'Order retrieved.', data: salesOrderJson(db, row) };
+    return { message: msg('order.retrieved'), data: salesOrderJson(db, row) };
   });
 
   api.put('/sale-order/update', 'authorized', (call) => {
@@ -69,21 +69,17 @@ export const orderRoutes: RouteModule = (api, { db }) => {
     call.log.info({ userId: call.user.id, orderId: row.id, from: row.status, to: status }, 'order status changed');
     const updated = findMerchantOrder(db, call.user.id, row.id) ?? row;
     return {
-      message: `Order ${row.reference_no} is now ${statusText(status).toLowerCase()}.`,
+      message: msg('order.moved', { reference: row.reference_no, status: statusMessage(status) }),
       data: salesOrderJson(db, updated),
     };
   });
 
   api.post('/sale-order/scan-to-complete', 'authorized', (call) => {
-    const uuid = call.fields.required('uuid', 'order code').trim();
+    const uuid = call.fields.required('uuid', 'label.order_code').trim();
     const row = findMerchantOrderByUuid(db, call.user.id, uuid);
     if (!row) throw new ApiError(404, Code.orderNotFound, ORDER_NOT_FOUND);
     if (row.queue_slot_type === 'delivery') {
-      throw new ApiError(
-        422,
-        Code.orderNotCompletable,
-        `Order ${row.reference_no} is a delivery; it ends when the courier picks it up.`,
-      );
+      throw new ApiError(422, Code.orderNotCompletable, msg('order.delivery', { reference: row.reference_no }));
     }
     if (nextStatus(row.queue_slot_type, row.status) !== 'completed') {
       checkNextStatus(row, 'completed');
@@ -91,6 +87,6 @@ export const orderRoutes: RouteModule = (api, { db }) => {
     moveOrder(db, row, 'completed');
     call.log.info({ userId: call.user.id, orderId: row.id }, 'order completed');
     const updated = findMerchantOrder(db, call.user.id, row.id) ?? row;
-    return { message: `Order ${row.reference_no} is completed.`, data: salesOrderJson(db, updated) };
+    return { message: msg('order.completed', { reference: row.reference_no }), data: salesOrderJson(db, updated) };
   });
 };

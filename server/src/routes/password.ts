@@ -8,6 +8,7 @@ import type { Fields } from '../http/fields.ts';
 import { passwordField } from '../http/rules.ts';
 import { findUserIdByVerifiedPhone, phoneNumberFields } from '../models/phone.ts';
 import { codeField, refuseEarlyResend, wrongCodeError } from './verify.ts';
+import { msg } from '../http/messages.ts';
 
 interface ResetRow {
   id: number;
@@ -19,14 +20,14 @@ interface ResetRow {
   code_accepted_at: string | null;
 }
 
-const RESET_INVALID = 'This password reset is no longer valid. Please ask for a new code.';
+const RESET_INVALID = msg('password.resetInvalid');
 
 /**
  * A reset that can still be used: known key, not used, not void, not expired, and its number is still
  * the account's verified number.
  */
 function liveReset(db: Db, fields: Fields, now: number): ResetRow {
-  const key = fields.required('key', 'reset key').trim();
+  const key = fields.required('key', 'label.reset_key').trim();
   const row = db
     .prepare<[string, string], ResetRow>(
       `SELECT r.id, r.user_id, p.value || r.phone_no AS full_phone_no, r.code_hash, r.failed_attempts,
@@ -49,11 +50,7 @@ export const passwordRoutes: RouteModule = (api, { db, otp, sendCode, loginRateL
       const number = phoneNumberFields(db, call.fields);
       const userId = findUserIdByVerifiedPhone(db, number.full);
       if (userId === undefined) {
-        throw new ApiError(
-          404,
-          Code.phoneNotRegistered,
-          'No account is registered with this phone number. Please check the number.',
-        );
+        throw new ApiError(404, Code.phoneNotRegistered, msg('password.notRegistered'));
       }
 
       const now = Date.now();
@@ -90,7 +87,7 @@ export const passwordRoutes: RouteModule = (api, { db, otp, sendCode, loginRateL
       });
       sendCode(number.full, code);
       call.log.info({ userId }, 'password reset code sent');
-      return { message: `A code has been sent to ${number.full}.`, data: { key } };
+      return { message: msg('password.codeSent', { number: number.full }), data: { key } };
     },
     { rateLimit: loginRateLimit },
   );
@@ -103,7 +100,7 @@ export const passwordRoutes: RouteModule = (api, { db, otp, sendCode, loginRateL
       const reset = liveReset(db, call.fields, now);
       const code = codeField(call.fields);
       if (Date.parse(reset.code_expires_at) <= now) {
-        throw new ApiError(410, Code.codeExpired, 'This code has expired. Please ask for a new code.');
+        throw new ApiError(410, Code.codeExpired, msg('code.expired'));
       }
       if (!otpCodeMatches(code, reset.code_hash)) {
         const failed = reset.failed_attempts + 1;
@@ -113,13 +110,13 @@ export const passwordRoutes: RouteModule = (api, { db, otp, sendCode, loginRateL
            WHERE id = ?`,
         ).run(failed, failed >= otp.maxAttempts ? 1 : 0, new Date(now).toISOString(), reset.id);
         call.log.info({ userId: reset.user_id, failed }, 'password reset code refused');
-        throw wrongCodeError(failed, otp.maxAttempts, 'please ask for a new code.');
+        throw wrongCodeError(failed, otp.maxAttempts);
       }
       db.prepare('UPDATE password_resets SET code_accepted_at = COALESCE(code_accepted_at, ?) WHERE id = ?').run(
         new Date(now).toISOString(),
         reset.id,
       );
-      return { message: 'The code is correct. Please choose a new password.' };
+      return { message: msg('password.codeCorrect') };
     },
     { rateLimit: loginRateLimit },
   );
@@ -127,12 +124,12 @@ export const passwordRoutes: RouteModule = (api, { db, otp, sendCode, loginRateL
   api.post('/password/reset', 'standard', async (call) => {
     const reset = liveReset(db, call.fields, Date.now());
     if (reset.code_accepted_at === null) {
-      throw new ApiError(403, Code.resetCodeNotAccepted, 'Please enter the code sent to your phone first.');
+      throw new ApiError(403, Code.resetCodeNotAccepted, msg('password.codeFirst'));
     }
-    const password = passwordField(call.fields, 'password', 'new password');
+    const password = passwordField(call.fields, 'password', 'label.new_password');
     const confirm = call.fields.get('confirm_password');
-    if (confirm === undefined || confirm === '') throw validationError('Please type the new password a second time.');
-    if (confirm !== password) throw validationError('The two passwords do not match.');
+    if (confirm === undefined || confirm === '') throw validationError('password.confirmMissing');
+    if (confirm !== password) throw validationError('password.mismatch');
 
     const passwordHash = await hashPassword(password);
     const nowText = new Date().toISOString();
@@ -151,6 +148,6 @@ export const passwordRoutes: RouteModule = (api, { db, otp, sendCode, loginRateL
       db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(reset.user_id);
     });
     call.log.info({ userId: reset.user_id }, 'password reset');
-    return { message: 'Your password has been changed. Please log in with your new password.' };
+    return { message: msg('password.changed') };
   });
 };

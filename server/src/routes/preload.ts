@@ -2,6 +2,7 @@ import type { RouteModule } from '../context.ts';
 import { listBanks, listPhonePrefixes, listStates } from '../models/reference.ts';
 import { readStringList, readStringMap } from '../models/settings.ts';
 import { absoluteUrl } from '../models/urls.ts';
+import { msg } from '../http/messages.ts';
 
 const PAGE_URL_KEYS = ['privacy_policy', 'terms_and_conditions', 'refund_policy', 'about_us', 'terms_and_services'];
 
@@ -16,7 +17,7 @@ export const preloadRoutes: RouteModule = (api, { db }) => {
       url[key] = absoluteUrl(call.baseUrl, path);
     }
     return {
-      message: 'Settings retrieved.',
+      message: msg('settings.retrieved'),
       data: {
         url,
         week: { full: readStringMap(db, 'week_full'), short: readStringMap(db, 'week_short') },
@@ -25,12 +26,12 @@ export const preloadRoutes: RouteModule = (api, { db }) => {
     };
   });
 
-  api.post('/preload/bank', 'standard', () => ({ message: 'Banks retrieved.', data: listBanks(db) }));
+  api.post('/preload/bank', 'standard', () => ({ message: msg('banks.retrieved'), data: listBanks(db) }));
 
-  api.post('/preload/state', 'standard', () => ({ message: 'States retrieved.', data: listStates(db) }));
+  api.post('/preload/state', 'standard', () => ({ message: msg('states.retrieved'), data: listStates(db) }));
 
   api.post('/preload/prefix', 'standard', () => ({
-    message: 'Phone prefixes retrieved.',
+    message: msg('prefixes.retrieved'),
     data: listPhonePrefixes(db),
   }));
 };

@@ -10,13 +10,14 @@ import { avatarPictures, qrPictures } from '../media/pictures.ts';
 import { readNominee, saveNominee, type NomineeInput } from '../models/nominee.ts';
 import { findUserByEmail, findUserById, userInfoJson } from '../models/user.ts';
 import { newReferralCode } from '../seed.ts';
+import { msg } from '../http/messages.ts';
 
-const INVALID_REFERRAL = 'This referral code is not valid. Please scan the QR code of an existing Velk merchant.';
-const EMAIL_TAKEN = 'This e-mail is already registered. Please log in, or use another e-mail.';
+const INVALID_REFERRAL = msg('register.referralInvalid');
+const EMAIL_TAKEN = msg('register.emailTaken');
 
 /** The member whose referral code this is; codes are read without surrounding blanks or letter case. */
 function referrerOf(db: Db, fields: Fields): number {
-  const code = fields.required('code', 'referral code').trim().toUpperCase();
+  const code = fields.required('code', 'label.referral_code').trim().toUpperCase();
   const referrer = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE referral_code = ?').get(code);
   if (!referrer) throw new ApiError(422, Code.referralCodeInvalid, INVALID_REFERRAL);
   return referrer.id;
@@ -24,7 +25,7 @@ function referrerOf(db: Db, fields: Fields): number {
 
 function nomineeOf(fields: Fields): NomineeInput | null {
   const wanted = fields.get('require_nominee')?.trim() ?? '0';
-  if (wanted !== '0' && wanted !== '1') throw validationError('The require nominee field must be 0 or 1.');
+  if (wanted !== '0' && wanted !== '1') throw validationError('field.flag', { label: msg('label.require_nominee') });
   return wanted === '1' ? readNominee(fields, 'nominee_') : null;
 }
 
@@ -50,7 +51,7 @@ export const registerRoutes: RouteModule = (api, { db, media, tokenTtlMs, thrott
     'standard',
     (call) => {
       referrerOf(db, call.fields);
-      return { message: 'The referral code is valid. Please fill in your details.' };
+      return { message: msg('register.referralValid') };
     },
     { rateLimit: throttles.referralCheck },
   );
@@ -112,7 +113,7 @@ export const registerRoutes: RouteModule = (api, { db, media, tokenTtlMs, thrott
       const accessToken = issueToken(db, user.id, tokenTtlMs, { deviceId: null, deviceType: null, fcmToken: null });
       call.log.info({ userId: user.id, referrerId }, 'merchant registered');
       return {
-        message: 'Your account has been created. Please verify your phone number next.',
+        message: msg('register.created'),
         data: {
           access_token: accessToken,
           phone_number_verified: false,

@@ -13,6 +13,7 @@ import {
   type RestaurantRow,
 } from '../models/restaurant.ts';
 import { sizeText } from '../util/format.ts';
+import { msg } from '../http/messages.ts';
 
 interface RestaurantDetails {
   name: string;
@@ -25,26 +26,26 @@ interface RestaurantDetails {
 }
 
 function restaurantDetails(db: Db, fields: Fields): RestaurantDetails {
-  const name = textField(fields, 'name', 2, 150, 'restaurant name');
-  const stateId = idField(fields, 'state_id', 'state');
+  const name = textField(fields, 'name', 2, 150, 'label.restaurant_name');
+  const stateId = idField(fields, 'state_id', 'label.state');
   const state = db
     .prepare<[number], { id: number; name: string }>('SELECT id, name FROM country_states WHERE id = ? AND status = 1')
     .get(stateId);
-  if (!state) throw validationError('Please choose a state from the list.');
-  const cityId = idField(fields, 'city_id', 'area');
+  if (!state) throw validationError('place.chooseState');
+  const cityId = idField(fields, 'city_id', 'label.area');
   const city = db
     .prepare<[number], { country_state_id: number }>('SELECT country_state_id FROM cities WHERE id = ?')
     .get(cityId);
-  if (!city) throw validationError('Please choose an area from the list.');
-  if (city.country_state_id !== stateId) throw validationError('The chosen area is not in the chosen state.');
+  if (!city) throw validationError('place.chooseArea');
+  if (city.country_state_id !== stateId) throw validationError('place.areaNotInState');
   // The app sends the state's name as "area"; an empty one falls back to it.
-  const area = (fields.get('area') ?? '').trim() || state.name;
-  if (area.length > 150) throw validationError('The area may not be longer than 150 characters.');
-  const postalCode = fields.required('postal_code', 'postal code').trim();
-  if (!/^[0-9]{5}$/.test(postalCode)) throw validationError('The postal code must be 5 digits.');
-  const address = textField(fields, 'address', 5, 500, 'address');
+  const area = (fields.get('label.area') ?? '').trim() || state.name;
+  if (area.length > 150) throw validationError('restaurant.areaTooLong');
+  const postalCode = fields.required('postal_code', 'label.postal_code').trim();
+  if (!/^[0-9]{5}$/.test(postalCode)) throw validationError('place.postalCode');
+  const address = textField(fields, 'address', 5, 500, 'label.address');
   const tax = (fields.get('tax_enable') ?? '0').trim();
-  if (tax !== '0' && tax !== '1') throw validationError('The tax setting must be 1 (charge tax) or 0.');
+  if (tax !== '0' && tax !== '1') throw validationError('restaurant.tax');
   return { name, address, stateId, area, cityId, postalCode, taxEnable: tax === '1' };
 }
 
@@ -56,19 +57,15 @@ function coverPicture(
   if (files.length === 0) return null;
   const stray = files.find((file) => file.fieldname !== 'image');
   if (stray) {
-    throw validationError(`The file field "${stray.fieldname.slice(0, 40)}" is not expected; send the cover as image.`);
+    throw validationError('upload.unexpectedCover', { name: stray.fieldname.slice(0, 40) });
   }
-  if (files.length > 1) throw validationError('Send one cover picture.');
+  if (files.length > 1) throw validationError('upload.oneCover');
   const file = files[0] as UploadedFile;
   if (file.data.length > maxUploadBytes) {
-    throw new ApiError(
-      413,
-      Code.payloadTooLarge,
-      `The cover picture is too large. It may have at most ${sizeText(maxUploadBytes)}.`,
-    );
+    throw new ApiError(413, Code.payloadTooLarge, msg('upload.coverTooLarge', { size: sizeText(maxUploadBytes) }));
   }
   const type = detectPictureType(file.data);
-  if (!type) throw new ApiError(415, Code.pictureRejected, 'The cover picture must be a JPEG, PNG or WebP image.');
+  if (!type) throw new ApiError(415, Code.pictureRejected, msg('upload.coverType'));
   return { file, type };
 }
 
@@ -76,12 +73,12 @@ function coverPicture(
 export const restaurantRoutes: RouteModule = (api, { db, media, maxUploadBytes }) => {
   api.post('/user/restaurant/show', 'authorized', (call) => {
     const restaurant = ensureRestaurant(db, call.user.id);
-    return { message: 'Restaurant retrieved.', data: restaurantJson(db, restaurant, call.baseUrl) };
+    return { message: msg('restaurant.retrieved'), data: restaurantJson(db, restaurant, call.baseUrl) };
   });
 
   api.post('/user/restaurant/operation-hours/show', 'authorized', (call) => {
     const restaurant = ensureRestaurant(db, call.user.id);
-    return { message: 'Operating hours retrieved.', data: operationHours(db, restaurant.id) };
+    return { message: msg('restaurant.hoursRetrieved'), data: operationHours(db, restaurant.id) };
   });
 
   api.post('/user/restaurant/toggle-is-open', 'authorized', (call) => {
@@ -92,7 +89,7 @@ export const restaurantRoutes: RouteModule = (api, { db, media, maxUploadBytes }
       throw new ApiError(
         409,
         Code.restaurantProfileIncomplete,
-        `Please complete your restaurant profile (${missing.join(', ')}) before you open your restaurant.`,
+        msg('restaurant.profileIncomplete', { missing: missing.map((label) => msg(label)) }),
       );
     }
     db.prepare('UPDATE restaurants SET is_open = ?, updated_at = ? WHERE id = ?').run(
@@ -103,7 +100,7 @@ export const restaurantRoutes: RouteModule = (api, { db, media, maxUploadBytes }
     call.log.info({ userId: call.user.id, isOpen: opening }, 'restaurant opened or closed');
     const updated = ensureRestaurant(db, call.user.id);
     return {
-      message: opening ? 'Your restaurant is now open.' : 'Your restaurant is now closed.',
+      message: opening ? msg('restaurant.opened') : msg('restaurant.closed'),
       data: restaurantJson(db, updated, call.baseUrl),
     };
   });
@@ -142,7 +139,7 @@ export const restaurantRoutes: RouteModule = (api, { db, media, maxUploadBytes }
       if (newCoverId !== null && restaurant.cover_image_id !== null) media.removeImage(restaurant.cover_image_id);
       call.log.info({ userId: call.user.id, newCover: newCoverId !== null }, 'restaurant profile saved');
       const updated: RestaurantRow = ensureRestaurant(db, call.user.id);
-      return { message: 'Your restaurant profile has been saved.', data: restaurantJson(db, updated, call.baseUrl) };
+      return { message: msg('restaurant.saved'), data: restaurantJson(db, updated, call.baseUrl) };
     },
     { uploads: { files: 1, fileBytes: maxUploadBytes } },
   );

@@ -3,6 +3,7 @@ import type { RouteModule } from '../context.ts';
 import { ApiError, Code, validationError } from '../http/envelope.ts';
 import type { Fields } from '../http/fields.ts';
 import { findUserIdByVerifiedPhone, phoneNumberFields } from '../models/phone.ts';
+import { counted, msg } from '../http/messages.ts';
 
 interface PendingCode {
   id: number;
@@ -14,26 +15,20 @@ interface PendingCode {
   expires_at: string;
 }
 
-const ALREADY_VERIFIED = 'Your phone number is already verified. Please log in to continue.';
-const NUMBER_TAKEN = 'This phone number is already registered to another account. Please use another number.';
+const ALREADY_VERIFIED = msg('verify.alreadyVerified');
+const NUMBER_TAKEN = msg('verify.numberTaken');
 
 /** The 4 digits as entered; a malformed entry is no guess and costs no attempt. */
 export function codeField(fields: Fields): string {
   const code = fields.required('code').trim();
-  if (!/^[0-9]{4}$/.test(code)) throw validationError('The code must be the 4 digits sent to your phone.');
+  if (!/^[0-9]{4}$/.test(code)) throw validationError('code.format');
   return code;
 }
 
-export function wrongCodeError(failedAttempts: number, maxAttempts: number, askAgain: string): ApiError {
+export function wrongCodeError(failedAttempts: number, maxAttempts: number): ApiError {
   const left = maxAttempts - failedAttempts;
-  if (left <= 0) {
-    return new ApiError(422, Code.codeVoid, `The code is incorrect. Too many wrong codes: ${askAgain}`);
-  }
-  return new ApiError(
-    422,
-    Code.codeIncorrect,
-    `The code is incorrect. You have ${left} ${left === 1 ? 'try' : 'tries'} left.`,
-  );
+  if (left <= 0) return new ApiError(422, Code.codeVoid, msg('code.incorrectVoid'));
+  return new ApiError(422, Code.codeIncorrect, msg('code.incorrect', { left: counted(left, 'try') }));
 }
 
 function isUniqueViolation(err: unknown): boolean {
@@ -76,7 +71,7 @@ export const verifyRoutes: RouteModule = (api, { db, otp, sendCode }) => {
     );
     sendCode(number.full, code);
     call.log.info({ userId: call.user.id }, 'phone verification code sent');
-    return { message: `A verification code has been sent to ${number.full}.` };
+    return { message: msg('verify.sent', { number: number.full }) };
   });
 
   api.post('/verify/submit', 'authorized', (call) => {
@@ -90,27 +85,23 @@ export const verifyRoutes: RouteModule = (api, { db, otp, sendCode }) => {
       )
       .get(call.user.id);
     if (!pending) {
-      throw new ApiError(410, Code.codeExpired, 'No code has been sent for this account yet. Please ask for a code.');
+      throw new ApiError(410, Code.codeExpired, msg('code.noneSent'));
     }
     if (pending.phone_prefix_id !== number.prefixId || pending.phone_no !== number.phoneNo) {
-      throw new ApiError(
-        409,
-        Code.codeWrongNumber,
-        'The last code was sent to another number. Please ask for a new code for this number.',
-      );
+      throw new ApiError(409, Code.codeWrongNumber, msg('code.wrongNumber'));
     }
     if (pending.failed_attempts >= otp.maxAttempts) {
-      throw new ApiError(422, Code.codeVoid, 'Too many wrong codes were entered. Please ask for a new code.');
+      throw new ApiError(422, Code.codeVoid, msg('code.tooManyWrong'));
     }
     if (Date.parse(pending.expires_at) <= Date.now()) {
-      throw new ApiError(410, Code.codeExpired, 'This code has expired. Please ask for a new code.');
+      throw new ApiError(410, Code.codeExpired, msg('code.expired'));
     }
     if (!otpCodeMatches(code, pending.code_hash)) {
       // Counted outside any transaction: the refusal below must not roll it back.
       const failed = pending.failed_attempts + 1;
       db.prepare('UPDATE phone_verifications SET failed_attempts = ? WHERE id = ?').run(failed, pending.id);
       call.log.info({ userId: call.user.id, failed }, 'phone verification code refused');
-      throw wrongCodeError(failed, otp.maxAttempts, 'please ask for a new code.');
+      throw wrongCodeError(failed, otp.maxAttempts);
     }
 
     try {
@@ -128,7 +119,7 @@ export const verifyRoutes: RouteModule = (api, { db, otp, sendCode }) => {
       throw err;
     }
     call.log.info({ userId: call.user.id }, 'phone number verified');
-    return { message: 'Your phone number is verified.' };
+    return { message: msg('verify.done') };
   });
 };
 
@@ -136,10 +127,6 @@ export const verifyRoutes: RouteModule = (api, { db, otp, sendCode }) => {
 export function refuseEarlyResend(lastCreatedAt: string | undefined, now: number, resendIntervalMs: number): void {
   const nextAllowed = lastCreatedAt === undefined ? 0 : Date.parse(lastCreatedAt) + resendIntervalMs;
   if (nextAllowed > now) {
-    throw new ApiError(
-      429,
-      Code.rateLimited,
-      `A code was sent moments ago. Please wait ${secondsUntil(nextAllowed, now)} seconds before asking for a new one.`,
-    );
+    throw new ApiError(429, Code.rateLimited, msg('code.tooSoon', { seconds: secondsUntil(nextAllowed, now) }));
   }
 }

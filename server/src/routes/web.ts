@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { Code, envelope } from '../http/envelope.ts';
 import { API_PREFIX } from '../http/router.ts';
 import { isPublicMediaPath, MEDIA_PREFIX } from '../media/store.ts';
+import { t } from '../http/messages.ts';
 
 export const NO_WEB_BUILD_TEXT =
   'Velk Merchant development server. The web app has not been built yet: run "npm run build:web" and restart the server.\n';
@@ -63,7 +64,9 @@ export async function registerWeb(app: FastifyInstance, webRoot: string | null, 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0] ?? '';
     if (isApiPath(path)) {
-      return reply.code(404).send(envelope(false, Code.notFound, `There is no endpoint ${request.method} ${path}.`));
+      return reply
+        .code(404)
+        .send(envelope(false, Code.notFound, t(request, 'request.noEndpoint', { method: request.method, path })));
     }
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     const isPageRoute =
