@@ -55,7 +55,7 @@ const CASES: Case[] = [
     fields: {},
     status: 200,
     en: 'Languages retrieved.',
-    ms: 'Bahasa diperoleh.',
+    ms: 'Senarai bahasa berjaya diperoleh.',
   },
   {
     what: 'a missing field, named by its label',
@@ -157,7 +157,7 @@ void describe('answers in the language of the "locale" header', () => {
         },
       ),
     );
-    assert.equal(moved.message, `Pesanan ${order.reference_no} kini pesanan diterima.`);
+    assert.equal(moved.message, `Pesanan ${order.reference_no} kini telah diterima.`);
 
     // One free attempt, then a wait of 90 s: "2 minutes" / "2 minit".
     const wrong = { email: 'demo@velk.my', password: 'Wrong1234' };

@@ -49,17 +49,17 @@ const CATALOGUE = {
   'label.require_nominee': { en: 'require nominee', ms: 'perlukan penama' },
 
   // ---- order statuses, as said inside a sentence ----
-  'status.pending': { en: 'new order', ms: 'pesanan baharu' },
-  'status.restaurant-received-order': { en: 'order received', ms: 'pesanan diterima' },
+  'status.pending': { en: 'new order', ms: 'baharu' },
+  'status.restaurant-received-order': { en: 'order received', ms: 'telah diterima' },
   'status.preparing': { en: 'preparing', ms: 'sedang disediakan' },
   'status.packaging': { en: 'packaging', ms: 'sedang dibungkus' },
   'status.ready-to-dinein': { en: 'ready to dine in', ms: 'sedia untuk makan di restoran' },
   'status.ready-to-pickup': { en: 'ready to pick up', ms: 'sedia untuk diambil' },
   'status.picked-up': { en: 'picked up', ms: 'telah diambil' },
-  'status.completed': { en: 'completed', ms: 'selesai' },
-  'status.canceled': { en: 'canceled', ms: 'dibatalkan' },
-  'status.expired': { en: 'expired', ms: 'tamat tempoh' },
-  'status.rejected': { en: 'rejected', ms: 'ditolak' },
+  'status.completed': { en: 'completed', ms: 'telah selesai' },
+  'status.canceled': { en: 'canceled', ms: 'telah dibatalkan' },
+  'status.expired': { en: 'expired', ms: 'telah tamat tempoh' },
+  'status.rejected': { en: 'rejected', ms: 'telah ditolak' },
 
   // ---- counted units (English has a singular; Malay does not change) ----
   'unit.minute.one': { en: '{count} minute', ms: '{count} minit' },
@@ -108,6 +108,7 @@ const CATALOGUE = {
     en: 'This endpoint does not accept {method}.',
     ms: 'Titik akhir ini tidak menerima {method}.',
   },
+  // Any other refusal by the framework itself keeps the framework's own words.
   'request.failed': { en: '{reason}', ms: '{reason}' },
   'request.serverError': {
     en: 'Something went wrong on the server. Please try again later.',
@@ -231,8 +232,8 @@ const CATALOGUE = {
     en: "The nominee's phone number may hold only digits, spaces, dashes and a leading +.",
     ms: 'Nombor telefon penama hanya boleh mengandungi digit, ruang, sengkang dan tanda + di hadapan.',
   },
-  'nominee.retrieved': { en: 'Nominee retrieved.', ms: 'Penama diperoleh.' },
-  'nominee.none': { en: 'No nominee has been named yet.', ms: 'Belum ada penama dinamakan.' },
+  'nominee.retrieved': { en: 'Nominee retrieved.', ms: 'Maklumat penama berjaya diperoleh.' },
+  'nominee.none': { en: 'No nominee has been named yet.', ms: 'Anda belum menamakan penama.' },
   'nominee.saved': { en: 'Your nominee has been saved.', ms: 'Penama anda telah disimpan.' },
 
   // ---- phone verification and codes ----
@@ -365,8 +366,8 @@ const CATALOGUE = {
     en: 'The tax setting must be 1 (charge tax) or 0.',
     ms: 'Tetapan cukai mestilah 1 (kenakan cukai) atau 0.',
   },
-  'restaurant.retrieved': { en: 'Restaurant retrieved.', ms: 'Restoran diperoleh.' },
-  'restaurant.hoursRetrieved': { en: 'Operating hours retrieved.', ms: 'Waktu operasi diperoleh.' },
+  'restaurant.retrieved': { en: 'Restaurant retrieved.', ms: 'Maklumat restoran berjaya diperoleh.' },
+  'restaurant.hoursRetrieved': { en: 'Operating hours retrieved.', ms: 'Waktu operasi berjaya diperoleh.' },
   'restaurant.profileIncomplete': {
     en: 'Please complete your restaurant profile ({missing}) before you open your restaurant.',
     ms: 'Sila lengkapkan profil restoran anda ({missing}) sebelum membuka restoran anda.',
@@ -392,8 +393,8 @@ const CATALOGUE = {
     en: 'The type must be one of pick_up, dine_in, delivery or all.',
     ms: 'Jenis mestilah salah satu daripada pick_up, dine_in, delivery atau all.',
   },
-  'order.listRetrieved': { en: 'Orders retrieved.', ms: 'Pesanan diperoleh.' },
-  'order.retrieved': { en: 'Order retrieved.', ms: 'Pesanan diperoleh.' },
+  'order.listRetrieved': { en: 'Orders retrieved.', ms: 'Senarai pesanan berjaya diperoleh.' },
+  'order.retrieved': { en: 'Order retrieved.', ms: 'Butiran pesanan berjaya diperoleh.' },
   'order.moved': { en: 'Order {reference} is now {status}.', ms: 'Pesanan {reference} kini {status}.' },
   'order.completed': { en: 'Order {reference} is completed.', ms: 'Pesanan {reference} telah selesai.' },
   'order.delivery': {
@@ -402,7 +403,7 @@ const CATALOGUE = {
   },
   'order.final': {
     en: 'Order {reference} is {status}; its status cannot change any more.',
-    ms: 'Pesanan {reference} sudah {status}; statusnya tidak boleh diubah lagi.',
+    ms: 'Pesanan {reference} {status}; statusnya tidak boleh diubah lagi.',
   },
   'order.notNext': {
     en: 'Order {reference} is "{status}"; it can only move on to "{next}".',
@@ -414,15 +415,18 @@ const CATALOGUE = {
   },
 
   // ---- lists and lookups ----
-  'languages.retrieved': { en: 'Languages retrieved.', ms: 'Bahasa diperoleh.' },
-  'settings.retrieved': { en: 'Settings retrieved.', ms: 'Tetapan diperoleh.' },
-  'banks.retrieved': { en: 'Banks retrieved.', ms: 'Senarai bank diperoleh.' },
-  'states.retrieved': { en: 'States retrieved.', ms: 'Senarai negeri diperoleh.' },
-  'prefixes.retrieved': { en: 'Phone prefixes retrieved.', ms: 'Awalan telefon diperoleh.' },
-  'profile.retrieved': { en: 'Profile retrieved.', ms: 'Profil diperoleh.' },
-  'dashboard.retrieved': { en: 'Dashboard retrieved.', ms: 'Papan pemuka diperoleh.' },
-  'news.retrieved': { en: 'News retrieved.', ms: 'Berita diperoleh.' },
-  'notification.badgeRetrieved': { en: 'Notification badge retrieved.', ms: 'Lencana pemberitahuan diperoleh.' },
+  'languages.retrieved': { en: 'Languages retrieved.', ms: 'Senarai bahasa berjaya diperoleh.' },
+  'settings.retrieved': { en: 'Settings retrieved.', ms: 'Tetapan berjaya diperoleh.' },
+  'banks.retrieved': { en: 'Banks retrieved.', ms: 'Senarai bank berjaya diperoleh.' },
+  'states.retrieved': { en: 'States retrieved.', ms: 'Senarai negeri berjaya diperoleh.' },
+  'prefixes.retrieved': { en: 'Phone prefixes retrieved.', ms: 'Senarai awalan telefon berjaya diperoleh.' },
+  'profile.retrieved': { en: 'Profile retrieved.', ms: 'Profil berjaya diperoleh.' },
+  'dashboard.retrieved': { en: 'Dashboard retrieved.', ms: 'Papan pemuka berjaya diperoleh.' },
+  'news.retrieved': { en: 'News retrieved.', ms: 'Berita berjaya diperoleh.' },
+  'notification.badgeRetrieved': {
+    en: 'Notification badge retrieved.',
+    ms: 'Bilangan pemberitahuan berjaya diperoleh.',
+  },
 } as const satisfies Record<string, Entry>;
 
 export type MessageKey = keyof typeof CATALOGUE;
