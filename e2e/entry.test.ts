@@ -131,6 +131,8 @@ for (const pointer of pointers) {
         await page.getByPlaceholder(label('Login_Password_Hints')).getAttribute('autocomplete'),
         'current-password',
       );
+      // A focus moved by the keyboard draws no browser focus ring over the drawn field.
+      assert.equal(await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle), 'none');
       // The login sends the e-mail as typed, spaces and all, as the phones do (the server trims it).
       await page.keyboard.type(demo.password);
       const login = page.waitForRequest((request) => request.url().endsWith('/v2/login'));

@@ -181,11 +181,20 @@ export const VTextField = observer(function VTextField({
       // Fields sit in drawn cards: no browser focus ring on top of them.
       style={[
         flat,
-        { fontFamily: flat.fontFamily ?? poppinsFamily(flat.fontWeight), fontWeight: undefined, outlineWidth: 0 },
+        {
+          fontFamily: flat.fontFamily ?? poppinsFamily(flat.fontWeight),
+          fontWeight: undefined,
+          outlineWidth: 0,
+        },
+        noFocusRing,
       ]}
     />
   );
 });
+
+// Chrome draws its "auto" focus ring whatever the width (after a focus moved by the keyboard);
+// React Native's style type does not know the value "none" that browsers need.
+const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
 
 interface WebInput {
   setAttribute?: (name: string, value: string) => void;
