@@ -26,6 +26,7 @@ import { readerTrace } from '../app/lib/Velk/model/json_reader';
 import { UserInfo } from '../app/lib/Velk/model/user';
 import * as fixtures from './fixtures/account';
 import { orderPage } from './fixtures/orders';
+import { benchmarkOrdersWeb } from './orders_web';
 import { benchmarkWeb } from './web';
 import * as schemas from './zod_schemas';
 
@@ -287,3 +288,4 @@ if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole n
 const appDist = option('--dist') ?? fileURLToPath(new URL('../app/dist', import.meta.url));
 const webMet = await benchmarkWeb({ appDist, runs });
 console.log(webMet ? '\nAll start-up goals are met.' : '\nSome start-up goals are missed (see "met").');
+await benchmarkOrdersWeb({ appDist });

@@ -1,0 +1,289 @@
+/**
+ * The order screens in Chromium against the development server (its own process, fresh database,
+ * the web build in app/dist):
+ *
+ * - paging: the Completed tab loaded page after page by scrolling to its end; the time from a
+ *   page's request to its first card on screen, the last page against page 1, and how often a card
+ *   already on screen was drawn again (React commits are watched through the devtools hook: a
+ *   card's element that got new props was rebuilt);
+ * - details: the order details opened and closed fifty times; the JavaScript heap after forced
+ *   collections against where it started, and whether a details page is left.
+ *
+ * Run with `npx tsx bench/orders_web.ts` after `npm run build:web`; `npm run bench` runs it too.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
+
+const root = resolve(import.meta.dirname, '..');
+const labels = (
+  JSON.parse(readFileSync(join(root, 'server', 'src', 'seed', 'labels', 'en.json'), 'utf8')) as {
+    label: Record<string, string>;
+  }
+).label;
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function startServer(appDist: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const dir = mkdtempSync(join(tmpdir(), 'velk-orders-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VELK_DB: join(dir, 'velk.sqlite'),
+      VELK_UPLOADS: join(dir, 'uploads'),
+      VELK_WEB_ROOT: appDist,
+    },
+    stdio: ['ignore', 'ignore', 'ignore'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('the server stopped at start');
+    try {
+      if ((await fetch(`${url}/v2/preload/prefix`, { method: 'POST' })).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('the server did not start in time');
+    await new Promise((wait) => setTimeout(wait, 200));
+  }
+  return {
+    url,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Installed before the app (as plain script text: the runner's transform would add helpers the
+ * page lacks): counts, per order card element, its first drawing and each time React gave it new
+ * props afterwards (a rebuild).
+ */
+const watchCardRenders = `(() => {
+  const seen = new WeakMap();
+  const rebuilt = {};
+  const drawn = {};
+  window.cardRenders = { rebuilt, drawn };
+  const visit = (fiber) => {
+    for (let node = fiber; node !== null; node = node.sibling) {
+      const id = node.memoizedProps && node.memoizedProps['data-testid'];
+      if (typeof id === 'string' && id.startsWith('order-card-') && node.stateNode instanceof Element) {
+        const before = seen.get(node.stateNode);
+        if (before === undefined) drawn[id] = (drawn[id] || 0) + 1;
+        else if (before !== node.memoizedProps) rebuilt[id] = (rebuilt[id] || 0) + 1;
+        seen.set(node.stateNode, node.memoizedProps);
+      }
+      visit(node.child);
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: () => 1,
+    onScheduleFiberRoot: () => undefined,
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    onCommitFiberRoot: (_id, root) => visit(root.current),
+  };
+})();`;
+
+interface CardRenders {
+  rebuilt: Record<string, number>;
+  drawn: Record<string, number>;
+}
+
+async function idle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-testid="velk-loading-overlay"]') === null);
+}
+
+async function logIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByText('Skip', { exact: true }).click({ timeout: 30_000 });
+  await page.getByPlaceholder(labels.Login_Email_Hints ?? '').click();
+  await page.keyboard.type('demo@velk.my');
+  await page.getByPlaceholder(labels.Login_Password_Hints ?? '').click();
+  await page.keyboard.type(process.env.VELK_DEMO_PASSWORD ?? 'Demo1234');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('home-today').waitFor({ timeout: 30_000 });
+  await idle(page);
+}
+
+async function orderIds(request: Request): Promise<string[]> {
+  const response = await request.response();
+  const json = (await response?.json()) as { data?: { sales?: { id: number }[] } } | undefined;
+  return (json?.data?.sales ?? []).map((order) => String(order.id));
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+/** Milliseconds from a page's request until its first card is in the document. */
+async function timeToShow(page: Page, request: Request): Promise<number | undefined> {
+  const started = Date.now();
+  const ids = await orderIds(request);
+  if (ids.length === 0) return undefined;
+  await page.getByTestId(`order-card-${ids[0]}`).waitFor({ state: 'attached' });
+  return Date.now() - started;
+}
+
+export async function benchmarkOrdersWeb(options: { appDist: string }): Promise<boolean> {
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(join(options.appDist, 'index.html')) || !existsSync(executablePath)) {
+    console.log('\nOrders in the browser: needs the web build (npm run build:web) and Chromium');
+    return false;
+  }
+  const server = await startServer(options.appDist);
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    await context.addInitScript({ content: watchCardRenders });
+    const page = await context.newPage();
+    await logIn(page, server.url);
+    await page.getByText(labels.Home_Order ?? '', { exact: true }).click();
+    await page.getByTestId('order-tab-3').waitFor();
+    await idle(page);
+
+    const pageRequest = (n: number) =>
+      page.waitForRequest((request) => request.url().endsWith(`/v2/sale-order?page=${n}`), { timeout: 15_000 });
+    // A round: the order page opened afresh, page 1 of the tab, then every further page by
+    // scrolling to the end.
+    const round = async (): Promise<number[]> => {
+      await page.mouse.move(5, 5);
+      await page.getByTestId('appbar-back').last().click();
+      await page.getByTestId('order-tab-3').waitFor({ state: 'detached' });
+      await page.getByText(labels.Home_Order ?? '', { exact: true }).click();
+      await page.getByTestId('order-tab-3').waitFor();
+      await idle(page);
+      await page.mouse.move(5, 5);
+      const first = pageRequest(1);
+      await page.getByTestId('order-tab-3').click();
+      const firstTime = await timeToShow(page, await first);
+      if (firstTime === undefined) throw new Error('the Completed tab is empty');
+      await idle(page);
+      const times = [firstTime];
+      // Only what paging draws counts: the tap on the tab is behind.
+      await page.evaluate(() => {
+        const counts = (window as unknown as { cardRenders: CardRenders }).cardRenders.rebuilt;
+        for (const key of Object.keys(counts)) delete counts[key];
+      });
+      // The wheel over the list's right margin, over no card, so that none is hovered.
+      const box = await page.getByTestId('order-list').boundingBox();
+      if (box === null) throw new Error('the order list is not on screen');
+      for (let n = 2; n <= 10; n++) {
+        const next = pageRequest(n);
+        let asked: Request | undefined;
+        void next.then((request) => (asked = request)).catch(() => undefined);
+        for (let wheel = 0; wheel < 40 && asked === undefined; wheel++) {
+          await page.mouse.move(box.x + box.width - 4, box.y + box.height / 2);
+          await page.mouse.wheel(0, 4000);
+          await page.waitForTimeout(150);
+        }
+        const request = await next.catch(() => undefined);
+        if (request === undefined) break;
+        const shown = await timeToShow(page, request);
+        if (shown === undefined) break;
+        times.push(shown);
+      }
+      return times;
+    };
+    const rounds: number[][] = [];
+    let rebuiltTotal = 0;
+    for (let r = 0; r < 5; r++) {
+      rounds.push(await round());
+      rebuiltTotal += await page.evaluate(() =>
+        Object.values((window as unknown as { cardRenders: CardRenders }).cardRenders.rebuilt).reduce(
+          (a, n) => a + n,
+          0,
+        ),
+      );
+    }
+    const pages = Math.min(...rounds.map((times) => times.length));
+    const times = Array.from({ length: pages }, (_, i) => median(rounds.map((t) => t[i] ?? Number.NaN)));
+    const renders = (await page.evaluate(() => (window as unknown as { cardRenders: CardRenders }).cardRenders)) ?? {
+      rebuilt: {},
+      drawn: {},
+    };
+    const rebuilt = rebuiltTotal;
+    const drawn = Object.keys(renders.drawn).length;
+    const pageRatio = (times[times.length - 1] ?? Number.NaN) / (times[0] ?? Number.NaN);
+
+    // Details: fifty openings and closings; the heap after forced collections.
+    const cdp = await context.newCDPSession(page);
+    const heap = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    await page.mouse.move(5, 5);
+    await page.getByTestId('order-tab-3').click();
+    await idle(page);
+    const card = page.locator('[data-testid^="order-card-"]').first();
+    const openClose = async (): Promise<void> => {
+      await card.click();
+      await page.getByTestId('order-details-number').waitFor();
+      await idle(page);
+      await page.getByTestId('appbar-back').last().click();
+      await page.getByTestId('order-details').waitFor({ state: 'detached' });
+    };
+    // The first openings load the page's code, fonts and pictures and warm the engine up.
+    for (let i = 0; i < 20; i++) await openClose();
+    const heapBefore = await heap();
+    for (let i = 0; i < 50; i++) await openClose();
+    const heapAfter = await heap();
+    const leftOpen = await page.getByTestId('order-details').count();
+    const heapRatio = heapAfter / heapBefore;
+    await context.close();
+
+    const pagesMet = times.length >= 2 && pageRatio <= 1.2 && rebuilt === 0;
+    const heapMet = heapRatio <= 1.1 && leftOpen === 0;
+    const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`;
+    console.log('\nOrders in the browser (Completed tab, development server)\n');
+    console.log(
+      `time to show page 1: ${times[0]} ms; pages 2 to ${times.length}: ${times.slice(1).join(', ')} ms (medians of ${rounds.length} rounds)`,
+    );
+    console.log(
+      `page ${times.length} against page 1: ${pageRatio.toFixed(2)} x (median of the further pages ${median(times.slice(1))} ms; goal <= 1.2 x)`,
+    );
+    console.log(`cards drawn: ${drawn}; cards already shown that were drawn again while paging: ${rebuilt} (goal 0)`);
+    console.log(
+      `details opened and closed 50 times: heap ${mb(heapBefore)} -> ${mb(heapAfter)} = ${heapRatio.toFixed(3)} x (goal <= 1.1 x); details pages left: ${leftOpen}`,
+    );
+    console.log(pagesMet && heapMet ? 'All order goals are met.' : 'Some order goals are missed.');
+    return pagesMet && heapMet;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+if (import.meta.main) {
+  const met = await benchmarkOrdersWeb({ appDist: join(root, 'app', 'dist') });
+  process.exitCode = met ? 0 : 1;
+}
