@@ -1,28 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { VText } from '../../../Velk/Base/velk_text';
 import { Blog } from '../../../Velk/model/blog';
-import { definePage, Nav } from '../../../Velk/Navigation/navigation';
+import { Nav } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
-import {
-  cleanUpApp,
-  failure,
-  freshApp,
-  label,
-  ok,
-  press,
-  settle,
-  stackRouteNames,
-  startApp,
-  useEnglishLabels,
-} from '../../entry/entry_test_support';
+import { failure, label, ok, press, settle, stackRouteNames } from '../../entry/entry_test_support';
+import { startEachOnHostPage } from './home_test_support';
 import type { AppFixture } from '../../entry/entry_test_support';
 import { InAppBrowserController } from '../../../Velk/Controller/in_app_browser';
 import { NewsListingBinding, NewsListingController, NewsListingPage } from './news_listing';
-
-const HostPage = definePage('HostPage', function HostPage() {
-  return <VText>host page</VText>;
-});
 
 let app: AppFixture;
 
@@ -34,16 +19,8 @@ const blogJson = (n: number) => ({
 });
 const blogs = (from: number, count: number) => Array.from({ length: count }, (_, i) => blogJson(from + i));
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  app = freshApp({ accessToken: 'tok-1' });
-  useEnglishLabels();
-  await startApp(HostPage);
-});
-
-afterEach(async () => {
-  await cleanUpApp();
-  jest.useRealTimers();
+startEachOnHostPage((fixture) => {
+  app = fixture;
 });
 
 async function openNews(items: readonly Blog[]): Promise<void> {

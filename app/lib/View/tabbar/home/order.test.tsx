@@ -1,40 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { VText } from '../../../Velk/Base/velk_text';
-import { definePage, Nav } from '../../../Velk/Navigation/navigation';
+import { Nav } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
-import {
-  cleanUpApp,
-  freshApp,
-  label,
-  ok,
-  press,
-  settle,
-  stackRouteNames,
-  startApp,
-  useEnglishLabels,
-} from '../../entry/entry_test_support';
+import { label, ok, press, settle, stackRouteNames } from '../../entry/entry_test_support';
+import { startEachOnHostPage } from './home_test_support';
 import type { AppFixture } from '../../entry/entry_test_support';
 import { OrderBinding, OrderController, orderKindIcon, OrderPage } from './order';
 import { OrderDetailsController } from './order_details';
 import { detailsJson, orderJson, serveOrderPages } from './order_test_support';
 
-const HostPage = definePage('HostPage', function HostPage() {
-  return <VText>host page</VText>;
-});
-
 let app: AppFixture;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  app = freshApp({ accessToken: 'tok-1' });
-  useEnglishLabels();
-  await startApp(HostPage);
-});
-
-afterEach(async () => {
-  await cleanUpApp();
-  jest.useRealTimers();
+startEachOnHostPage((fixture) => {
+  app = fixture;
 });
 
 async function openOrders(counts: Partial<Record<string, number>>): Promise<void> {

@@ -1,40 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { VText } from '../../../Velk/Base/velk_text';
-import { definePage, Nav } from '../../../Velk/Navigation/navigation';
-import {
-  cleanUpApp,
-  failure,
-  freshApp,
-  label,
-  ok,
-  press,
-  settle,
-  stackRouteNames,
-  startApp,
-  useEnglishLabels,
-} from '../../entry/entry_test_support';
+import { Nav } from '../../../Velk/Navigation/navigation';
+import { failure, label, ok, press, settle, stackRouteNames } from '../../entry/entry_test_support';
+import { startEachOnHostPage } from './home_test_support';
 import type { AppFixture } from '../../entry/entry_test_support';
 import { OrderDetailsBinding, OrderDetailsPage } from './order_details';
 import { detailsJson, orderJson } from './order_test_support';
 import type { Kind } from './order_test_support';
 
-const HostPage = definePage('HostPage', function HostPage() {
-  return <VText>host page</VText>;
-});
-
 let app: AppFixture;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  app = freshApp({ accessToken: 'tok-1' });
-  useEnglishLabels();
-  await startApp(HostPage);
-});
-
-afterEach(async () => {
-  await cleanUpApp();
-  jest.useRealTimers();
+startEachOnHostPage((fixture) => {
+  app = fixture;
 });
 
 async function openDetails(order: ReturnType<typeof orderJson>, completed = false): Promise<void> {
