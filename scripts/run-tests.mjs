@@ -64,7 +64,11 @@ async function nodeTests(name, files, env = process.env) {
 async function jestTests() {
   console.log('\n=== app unit tests (jest)');
   const report = join(outDir, 'jest.json');
-  const { code } = await run(bin('jest'), ['--ci', '--json', `--outputFile=${report}`], { cwd: join(root, 'app') });
+  // JEST_WORKERS caps the workers when several checkouts test on one machine.
+  const workers = process.env.JEST_WORKERS ? [`--maxWorkers=${process.env.JEST_WORKERS}`] : [];
+  const { code } = await run(bin('jest'), ['--ci', '--json', `--outputFile=${report}`, ...workers], {
+    cwd: join(root, 'app'),
+  });
   let passed = 0;
   let failed = 0;
   if (existsSync(report)) {
