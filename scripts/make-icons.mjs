@@ -28,6 +28,7 @@ const ICONS = [
   'cancel',
   'check',
   'close',
+  'delete',
   'delivery-dining',
   'description',
   'event-busy',
@@ -50,6 +51,7 @@ const ICONS = [
   'shopping-bag',
   'star',
   'storefront',
+  'thumb-up',
   'visibility',
   'visibility-off',
 ];

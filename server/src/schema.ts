@@ -346,4 +346,49 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX blogs_publish ON blogs(status, publish_at);
   `,
+  `
+  -- Date ranges ("YYYY-MM-DD", both days closed) on which the restaurant does not open.
+  CREATE TABLE closing_periods (
+    id INTEGER PRIMARY KEY,
+    restaurant_id INTEGER NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
+    start_date TEXT NOT NULL,
+    end_date TEXT NOT NULL CHECK (end_date >= start_date),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX closing_periods_restaurant ON closing_periods(restaurant_id, start_date);
+
+  -- A day of the booking queue (Malaysia date), made when it first comes within the booking window.
+  CREATE TABLE queue_days (
+    id INTEGER PRIMARY KEY,
+    restaurant_id INTEGER NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
+    date TEXT NOT NULL,
+    UNIQUE (restaurant_id, date)
+  );
+
+  -- Places left per order kind in one time slot of a queue day; times "HH:MM".
+  CREATE TABLE queue_slots (
+    id INTEGER PRIMARY KEY,
+    queue_day_id INTEGER NOT NULL REFERENCES queue_days(id) ON DELETE CASCADE,
+    start_at TEXT NOT NULL,
+    end_at TEXT NOT NULL,
+    pick_up INTEGER NOT NULL CHECK (pick_up >= 0),
+    dine_in INTEGER NOT NULL CHECK (dine_in >= 0),
+    delivery INTEGER NOT NULL CHECK (delivery >= 0)
+  );
+  CREATE INDEX queue_slots_day ON queue_slots(queue_day_id, start_at);
+
+  -- A review is about one order and rates it three ways (1 to 5); rating stays the overall mark.
+  ALTER TABLE restaurant_reviews ADD COLUMN sale_order_id INTEGER REFERENCES sale_orders(id) ON DELETE SET NULL;
+  ALTER TABLE restaurant_reviews ADD COLUMN taste REAL;
+  ALTER TABLE restaurant_reviews ADD COLUMN portion REAL;
+  ALTER TABLE restaurant_reviews ADD COLUMN worth REAL;
+
+  CREATE TABLE review_likes (
+    review_id INTEGER NOT NULL REFERENCES restaurant_reviews(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (review_id, user_id)
+  );
+  `,
 ];

@@ -8,6 +8,8 @@ import { LoginBinding, LoginPage } from './entry/login_page';
 import { Signup1Binding, Signup1Page } from './entry/register/signup1';
 import { Signup4Binding, Signup4Page } from './entry/register/signup4';
 import { Signup6Binding, Signup6Page } from './entry/register/signup6';
+import { restaurantRoutes } from './tabbar/home/restaurant';
+import { RestaurantOperationHourBinding, RestaurantOperationPage } from './tabbar/home/restaurant_operation_hour';
 
 /** Where the app-wide failure handler sends the user. */
 export const entryFailureRoutes: FailureRoutes = {
@@ -26,6 +28,10 @@ export function registerAppRoutes(): void {
     openCompanyVerification: () => void Nav.to(Signup6Page, new Signup6Binding()),
     openForgotPassword: () => void Nav.to(EmailPage, new EmailBinding()),
     openRegistration: () => void Nav.to(Signup1Page, new Signup1Binding()),
+  });
+  restaurantRoutes.register({
+    openOperationHours: ({ fullscreenDialog }) =>
+      void Nav.to(RestaurantOperationPage, new RestaurantOperationHourBinding(), { fullscreenDialog }),
   });
   Velk.onFailed = createFailureHandler(entryFailureRoutes);
 }

@@ -379,6 +379,73 @@ const CATALOGUE = {
     ms: 'Profil restoran anda telah disimpan.',
   },
 
+  // ---- operating hours, closing periods, queue slots, reviews ----
+  'label.day': { en: 'day', ms: 'hari' },
+  'label.start_at': { en: 'opening time', ms: 'waktu buka' },
+  'label.end_at': { en: 'closing time', ms: 'waktu tutup' },
+  'label.toggle': { en: 'open or closed switch', ms: 'suis buka atau tutup' },
+  'label.start_date': { en: 'start date', ms: 'tarikh mula' },
+  'label.end_date': { en: 'end date', ms: 'tarikh tamat' },
+  'label.closing_period_id': { en: 'closing period', ms: 'tempoh tutup' },
+  'label.queue_id': { en: 'queue day', ms: 'hari giliran' },
+  'label.slot_id': { en: 'time slot', ms: 'slot masa' },
+  'label.amount': { en: 'amount', ms: 'jumlah' },
+  'label.review_id': { en: 'review', ms: 'ulasan' },
+  'hours.saved': { en: 'Operating hours saved.', ms: 'Waktu operasi telah disimpan.' },
+  'hours.noDay': { en: 'Please choose a day of the week.', ms: 'Sila pilih hari dalam minggu.' },
+  'hours.dayTwice': {
+    en: 'The day {day} is given more than once.',
+    ms: 'Hari {day} diberikan lebih daripada sekali.',
+  },
+  'hours.timeRequired': { en: 'Please choose the {label}.', ms: 'Sila pilih {label}.' },
+  'hours.timeNotListed': {
+    en: 'The {label} must be one of the listed times, not "{value}".',
+    ms: 'Sila pilih {label} daripada senarai masa, bukan "{value}".',
+  },
+  'hours.endBeforeStart': {
+    en: 'The closing time ({end}) must be after the opening time ({start}).',
+    ms: 'Waktu tutup ({end}) mestilah selepas waktu buka ({start}).',
+  },
+  'hours.toggle': {
+    en: 'The {label} must be 1 (open), 0 (closed) or empty.',
+    ms: 'Medan {label} mestilah 1 (buka), 0 (tutup) atau kosong.',
+  },
+  'closing.retrieved': { en: 'Closing periods retrieved.', ms: 'Tempoh tutup berjaya diperoleh.' },
+  'closing.added': { en: 'The closing period has been added.', ms: 'Tempoh tutup telah ditambah.' },
+  'closing.updated': { en: 'The closing period has been changed.', ms: 'Tempoh tutup telah dikemas kini.' },
+  'closing.deleted': { en: 'The closing period has been deleted.', ms: 'Tempoh tutup telah dipadam.' },
+  'closing.date': {
+    en: 'The {label} must be a date written as YYYY-MM-DD.',
+    ms: 'Medan {label} mestilah tarikh dalam bentuk YYYY-MM-DD.',
+  },
+  'closing.endBeforeStart': {
+    en: 'The closing period ends ({end}) before it starts ({start}).',
+    ms: 'Tempoh tutup berakhir ({end}) sebelum ia bermula ({start}).',
+  },
+  'closing.overlaps': {
+    en: 'The closing period overlaps the one from {start} to {end}.',
+    ms: 'Tempoh tutup ini bertindih dengan tempoh dari {start} hingga {end}.',
+  },
+  'closing.notFound': { en: 'This closing period no longer exists.', ms: 'Tempoh tutup ini tidak lagi wujud.' },
+  'queue.retrieved': { en: 'Queue time slots retrieved.', ms: 'Slot masa giliran berjaya diperoleh.' },
+  'queue.updated': {
+    en: 'The available places have been saved.',
+    ms: 'Bilangan tempat yang tersedia telah disimpan.',
+  },
+  'queue.amount': {
+    en: 'The amount must be a whole number of 0 or more, not "{value}".',
+    ms: 'Jumlah mestilah nombor bulat 0 atau lebih, bukan "{value}".',
+  },
+  'queue.amountTooLarge': { en: 'The amount may be at most {max}.', ms: 'Jumlah tidak boleh melebihi {max}.' },
+  'queue.slotNotFound': {
+    en: 'This time slot is no longer in the queue.',
+    ms: 'Slot masa ini tiada lagi dalam giliran.',
+  },
+  'review.retrieved': { en: 'Reviews retrieved.', ms: 'Ulasan berjaya diperoleh.' },
+  'review.liked': { en: 'You like this review.', ms: 'Anda menyukai ulasan ini.' },
+  'review.unliked': { en: 'You no longer like this review.', ms: 'Anda tidak lagi menyukai ulasan ini.' },
+  'review.notFound': { en: 'This review was not found.', ms: 'Ulasan ini tidak ditemui.' },
+
   // ---- orders ----
   'order.notFound': {
     en: "This order was not found among your restaurant's orders.",

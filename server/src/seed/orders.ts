@@ -4,6 +4,7 @@ import { bannerPictures } from '../media/pictures.ts';
 import type { MediaStore } from '../media/store.ts';
 import { STATUS_PROCESS, type OrderKind } from '../models/order.ts';
 import { malaysiaClock, malaysiaDayRange } from '../util/format.ts';
+import { seedClosingPeriods, seedReviews } from './reviews.ts';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
@@ -236,27 +237,9 @@ export function seedRestaurantAndOrders(db: Db, media: MediaStore, merchantId: n
     );
   });
 
-  const insertReview = db.prepare(
-    'INSERT INTO restaurant_reviews (restaurant_id, customer_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const comments = [
-    'Sedap!',
-    'Fast and friendly.',
-    'Nasi lemak was great.',
-    'A little slow today.',
-    'Will come again.',
-  ];
-  for (let i = 0; i < 26; i++) {
-    insertReview.run(
-      restaurantId,
-      random.pick(customerIds),
-      random.pick([3, 4, 4, 5, 5, 5]),
-      random.pick(comments),
-      new Date(now.getTime() - random.int(1, 60) * DAY_MS).toISOString(),
-    );
-  }
-
   seedOrders(db, merchantId, customerIds, random, now);
+  seedReviews(db, restaurantId, merchantId, now);
+  seedClosingPeriods(db, restaurantId, now);
 }
 
 function seedOrders(db: Db, merchantId: number, customerIds: readonly number[], random: Random, now: Date): void {
