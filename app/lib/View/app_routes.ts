@@ -8,6 +8,8 @@ import { LoginBinding, LoginPage } from './entry/login_page';
 import { Signup1Binding, Signup1Page } from './entry/register/signup1';
 import { Signup4Binding, Signup4Page } from './entry/register/signup4';
 import { Signup6Binding, Signup6Page } from './entry/register/signup6';
+import { BlockListingBinding, BlockListingPage } from './tabbar/home/block_listing';
+import { homeRoutes } from './tabbar/home/home_page';
 import { restaurantRoutes } from './tabbar/home/restaurant';
 import { RestaurantOperationHourBinding, RestaurantOperationPage } from './tabbar/home/restaurant_operation_hour';
 
@@ -32,6 +34,13 @@ export function registerAppRoutes(): void {
   restaurantRoutes.register({
     openOperationHours: ({ fullscreenDialog }) =>
       void Nav.to(RestaurantOperationPage, new RestaurantOperationHourBinding(), { fullscreenDialog }),
+    openQueueSlots: ({ fullscreenDialog }) =>
+      void Nav.to(BlockListingPage, new BlockListingBinding(), { fullscreenDialog }),
+  });
+  homeRoutes.register({
+    openBlockListing: async () => {
+      await Nav.to(BlockListingPage, new BlockListingBinding());
+    },
   });
   Velk.onFailed = createFailureHandler(entryFailureRoutes);
 }
