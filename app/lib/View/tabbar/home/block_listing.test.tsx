@@ -49,7 +49,7 @@ function updates() {
 
 async function typeAmount(text: string): Promise<void> {
   await act(async () => {
-    fireEvent.changeText(screen.getByTestId('queue-slot-amount'), text);
+    void fireEvent.changeText(screen.getByTestId('queue-slot-amount'), text);
     await Promise.resolve();
   });
   await press('queue-slot-save');
