@@ -59,6 +59,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Dev
       VELK_DB: dbPath,
       VELK_UPLOADS: join(dataDir, 'uploads'),
       VELK_WEB_ROOT: join(root, 'app', 'dist'),
+      // The simulated orders of the development tools.
+      NODE_ENV: 'development',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -20,6 +20,7 @@ const tasks = {
   format: 'scripts/format.mjs',
   'new-page': 'scripts/new-page.mjs',
   typecheck: 'scripts/typecheck.mjs',
+  'simulate-order': 'scripts/simulate-order.mjs',
 };
 
 function run(command, args, options = {}) {

@@ -43,7 +43,7 @@ process.once('SIGTERM', () => stop(0));
 
 start('The development API', process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
   cwd: root,
-  env: { ...process.env, PORT: String(apiPort), HOST: loopback },
+  env: { NODE_ENV: 'development', ...process.env, PORT: String(apiPort), HOST: loopback },
 });
 start('Expo', bin('expo'), ['start', '--web', '--port', String(metroPort)], {
   cwd: join(root, 'app'),

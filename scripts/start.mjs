@@ -7,5 +7,9 @@ if ((await buildWeb()) !== 0) {
   process.exit(1);
 }
 // The server prints its address and the demo logins.
-const { code } = await run(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], { cwd: root });
+const { code } = await run(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+  cwd: root,
+  // Development mode: the simulated orders of npm run simulate-order.
+  env: { NODE_ENV: 'development', ...process.env },
+});
 process.exit(code);

@@ -12,7 +12,10 @@ import { ApiError, Code, envelope } from './http/envelope.ts';
 import { type Message, msg, render, requestLanguage, waitTime } from './http/messages.ts';
 import { ApiRouter, type ApiRouteInfo } from './http/router.ts';
 import { MediaStore } from './media/store.ts';
+import { DEFAULT_PUSH_HUB, PushHub, type PushHubOptions } from './push/hub.ts';
+import { developmentRoutes } from './routes/development.ts';
 import { apiModules } from './routes/index.ts';
+import { registerPushStream } from './routes/push_stream.ts';
 import { registerPages } from './routes/pages.ts';
 import { isApiPath, registerWeb } from './routes/web.ts';
 import { DEFAULT_LABELS_DIR, DEMO_ACCOUNTS, isSeeded, seedDatabase, syncLanguages } from './seed.ts';
@@ -59,6 +62,13 @@ export interface BuildServerOptions {
   codeSender?: CodeSender;
   /** Endpoint modules mounted beside the built-in ones (development tools, tests). */
   extraApiModules?: readonly RouteModule[];
+  /**
+   * The development tools (simulated orders); by default on only when NODE_ENV is "development",
+   * as `npm start`, `npm run dev` and the browser tests run the server.
+   */
+  developmentTools?: boolean;
+  /** Heartbeat interval and replay limit of the push event stream. */
+  pushHub?: Partial<PushHubOptions>;
 }
 
 export interface Timeouts {
@@ -160,6 +170,12 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   }
 
   const maxUpload = options.maxUploadBytes ?? 10 * 1024 * 1024;
+  const push = new PushHub(db, { ...DEFAULT_PUSH_HUB, ...options.pushHub });
+  // Open streams never end by themselves: they are closed before the server waits for its connections.
+  app.addHook('preClose', (done) => {
+    push.close();
+    done();
+  });
   const ctx: ServerContext = {
     db,
     media,
@@ -170,6 +186,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     otp: { ...DEFAULT_OTP_SETTINGS, resendIntervalMs: env.otpResendIntervalMs, ...options.otp },
     sendCode: options.codeSender ?? consoleCodeSender(),
     maxUploadBytes: maxUpload,
+    push,
   };
 
   await app.register(formbody);
@@ -213,7 +230,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
 
   const api = new ApiRouter({ db, publicBaseUrl, maxUploadBytes: maxUpload, incomingDir });
-  for (const module of [...apiModules, ...(options.extraApiModules ?? [])]) module(api, ctx);
+  const developmentTools = options.developmentTools ?? process.env.NODE_ENV === 'development';
+  const modules = [...apiModules, ...(developmentTools ? [developmentRoutes] : []), ...(options.extraApiModules ?? [])];
+  for (const module of modules) module(api, ctx);
+  registerPushStream(app, db, push);
   api.mount(app);
   routeTables.set(app, api.table());
 

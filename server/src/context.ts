@@ -3,6 +3,7 @@ import type { CodeSender, OtpSettings } from './auth/otp.ts';
 import type { Db } from './db.ts';
 import type { ApiRouter } from './http/router.ts';
 import type { MediaStore } from './media/store.ts';
+import type { PushHub } from './push/hub.ts';
 
 export interface RateLimit {
   max: number;
@@ -41,6 +42,8 @@ export interface ServerContext {
   otp: OtpSettings;
   sendCode: CodeSender;
   maxUploadBytes: number;
+  /** The event stream of push messages to the merchants' devices. */
+  push: PushHub;
 }
 
 /** One domain's endpoints; listed in routes/index.ts. */

@@ -391,4 +391,15 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (review_id, user_id)
   );
   `,
+  `
+  -- Push messages as the event stream delivered them; the id is the stream's event id, so a device
+  -- that reconnects with the last id it saw gets exactly what it missed.
+  CREATE TABLE push_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    payload TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX push_events_user ON push_events(user_id, id);
+  `,
 ];

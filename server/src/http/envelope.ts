@@ -48,6 +48,8 @@ export const Code = {
   orderStatusFinal: 107410,
   orderNotCompletable: 107422,
   pictureRejected: 108415,
+  notificationNotFound: 109404,
+  developmentOnly: 109403,
   /** The app answers it by opening the restaurant profile. */
   restaurantProfileIncomplete: 140012,
 } as const;

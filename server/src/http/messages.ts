@@ -38,6 +38,7 @@ const CATALOGUE = {
   'label.nominee_email': { en: "nominee's e-mail", ms: 'e-mel penama' },
   'label.order_id': { en: 'order id', ms: 'id pesanan' },
   'label.order_code': { en: 'order code', ms: 'kod pesanan' },
+  'label.notification_id': { en: 'message id', ms: 'id mesej' },
   'label.type': { en: 'type', ms: 'jenis' },
   'label.status': { en: 'status', ms: 'status' },
   'label.device_id': { en: 'device id', ms: 'id peranti' },
@@ -493,6 +494,26 @@ const CATALOGUE = {
   'notification.badgeRetrieved': {
     en: 'Notification badge retrieved.',
     ms: 'Bilangan pemberitahuan berjaya diperoleh.',
+  },
+  'notification.listRetrieved': { en: 'Messages retrieved.', ms: 'Senarai mesej berjaya diperoleh.' },
+  'notification.retrieved': { en: 'Message retrieved.', ms: 'Mesej berjaya diperoleh.' },
+  'notification.notFound': { en: 'This message was not found.', ms: 'Mesej ini tidak dijumpai.' },
+  'notification.filter': {
+    en: 'The filter must be "all" or "unread".',
+    ms: 'Penapis mestilah "all" atau "unread".',
+  },
+  'dev.orderSimulated': {
+    en: 'Order {reference} was created and pushed.',
+    ms: 'Pesanan {reference} telah dibuat dan dihantar.',
+  },
+  'dev.loopbackOnly': {
+    en: 'This development tool only answers on this computer.',
+    ms: 'Alat pembangunan ini hanya menjawab pada komputer ini.',
+  },
+  'dev.unknownMerchant': { en: 'No merchant has this e-mail.', ms: 'Tiada peniaga dengan e-mel ini.' },
+  'dev.kind': {
+    en: 'The kind must be dine_in, pick_up or delivery.',
+    ms: 'Jenis mestilah dine_in, pick_up atau delivery.',
   },
 } as const satisfies Record<string, Entry>;
 

@@ -60,7 +60,7 @@ const CUSTOMERS: ReadonlyArray<[name: string, gender: string]> = [
   ['Teoh Kok Leong', 'male'],
 ];
 
-interface Dish {
+export interface Dish {
   name: string;
   priceSen: number;
   groups: ReadonlyArray<{
@@ -110,7 +110,7 @@ const TEMPERATURE = {
   ],
 } as const;
 
-const DISHES: readonly Dish[] = [
+export const DISHES: readonly Dish[] = [
   { name: 'Nasi Lemak Ayam', priceSen: 1290, groups: [SPICE, ADD_ON] },
   { name: 'Mee Goreng Mamak', priceSen: 990, groups: [SPICE] },
   { name: 'Char Kway Teow', priceSen: 1150, groups: [SPICE, ADD_ON] },

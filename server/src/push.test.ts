@@ -1,0 +1,269 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { AddressInfo } from 'node:net';
+import { assertShape, bearer, envelopeOf, login, orNull, post, startServer, type TestServer } from './test_support.ts';
+
+interface StreamEvent {
+  id: string;
+  event: string;
+  data: string;
+}
+
+/** A device's event stream read off a real socket, as the app reads it. */
+class StreamReader {
+  readonly events: StreamEvent[] = [];
+  comments = 0;
+  private waiters: Array<() => void> = [];
+  private constructor(
+    readonly response: Response,
+    private readonly abort: AbortController,
+  ) {}
+
+  static async open(base: string, token: string | null, lastEventId?: string): Promise<StreamReader> {
+    const abort = new AbortController();
+    const headers: Record<string, string> = { accept: 'text/event-stream', 'App-Version': '1.0.0' };
+    if (token !== null) headers.authorization = `Bearer ${token}`;
+    if (lastEventId !== undefined) headers['last-event-id'] = lastEventId;
+    const response = await fetch(`${base}/v2/notification/stream`, { headers, signal: abort.signal });
+    const reader = new StreamReader(response, abort);
+    if (response.ok) void reader.pump();
+    return reader;
+  }
+
+  private async pump(): Promise<void> {
+    const body = this.response.body;
+    if (body === null) return;
+    const decoder = new TextDecoder();
+    let buffer = '';
+    try {
+      for await (const chunk of body) {
+        buffer += decoder.decode(chunk as Uint8Array, { stream: true });
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const event: StreamEvent = { id: '', event: 'message', data: '' };
+          let fields = 0;
+          for (const line of block.split('\n')) {
+            if (line.startsWith(':')) this.comments++;
+            const [name, ...rest] = line.split(':');
+            const value = rest.join(':').replace(/^ /, '');
+            if (name === 'id' || name === 'event' || name === 'data') {
+              event[name] = value;
+              fields++;
+            }
+          }
+          if (fields > 0) this.events.push(event);
+          for (const wake of this.waiters.splice(0)) wake();
+        }
+      }
+    } catch {
+      // closed by the test
+    }
+  }
+
+  messages(): Array<{ id: string; payload: { data: { notification_id: string }; notification: { title: string } } }> {
+    return this.events
+      .filter((e) => e.event === 'message')
+      .map((e) => ({ id: e.id, payload: JSON.parse(e.data) as never }));
+  }
+
+  async until(check: () => boolean, what: string): Promise<void> {
+    const deadline = Date.now() + 5000;
+    while (!check()) {
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+      await new Promise<void>((wake) => {
+        this.waiters.push(wake);
+        setTimeout(wake, 50);
+      });
+    }
+  }
+
+  close(): void {
+    this.abort.abort();
+  }
+}
+
+const NOTIFICATION: Record<string, unknown> = {
+  id: 'string',
+  title: 'string',
+  description: 'string',
+  read_at: orNull('string'),
+  status: 'string',
+  created_at: 'string',
+  updated_at: 'string',
+  type: 'string',
+};
+
+describe('messages and the push stream', () => {
+  let server: TestServer;
+  let base: string;
+  let demoToken: string;
+
+  before(async () => {
+    server = await startServer({ developmentTools: true, pushHub: { heartbeatMs: 100 } });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    demoToken = await login(server.app);
+  });
+  after(() => server.cleanup());
+
+  const simulate = async (fields: Record<string, string> = {}) => {
+    const res = await post(server.app, '/v2/dev/simulate-order', fields, { 'x-forwarded-for': '127.0.0.1' });
+    assert.equal(res.statusCode, 200, res.body);
+    return envelopeOf(res).data as { order_id: number; notification_id: string; event_id: number };
+  };
+
+  test('the listing pages newest first, filters unread, and show marks a message read', async () => {
+    const order = await simulate({ kind: 'pick_up' });
+    const list = async (fields: Record<string, string>, page = 1) => {
+      const res = await post(server.app, `/v2/notification/index?page=${page}`, fields, bearer(demoToken));
+      assert.equal(res.statusCode, 200, res.body);
+      return envelopeOf(res).data as {
+        notification: Array<Record<string, unknown> & { id: string; read_at: string | null }>;
+        pagination: { total: number; count: number; per_page: number; current_page: number; total_pages: number };
+      };
+    };
+    const all = await list({ perpage: '30' });
+    // Five seeded system messages and the new order's message, which comes first.
+    assert.equal(all.pagination.total, 6);
+    assert.equal(all.notification[0]?.id, order.notification_id);
+    for (const { sourceable: _source, ...message } of all.notification) assertShape(message, NOTIFICATION as never);
+    const source = all.notification[0]?.sourceable as Record<string, unknown>;
+    assert.equal(source.id, order.order_id);
+    assert.equal(source.status, 'pending');
+    assert.equal(all.notification[1]?.sourceable, null);
+
+    const second = await list({ perpage: '4' }, 2);
+    assert.deepEqual(
+      second.notification.map((m) => m.id),
+      all.notification.slice(4).map((m) => m.id),
+    );
+    assert.deepEqual([second.pagination.current_page, second.pagination.total_pages], [2, 2]);
+
+    const unread = await list({ perpage: '30', filter: 'unread' });
+    assert.ok(unread.notification.every((m) => m.read_at === null));
+    assert.equal(unread.notification.length, all.notification.filter((m) => m.read_at === null).length);
+
+    const badge = async () =>
+      (envelopeOf(await post(server.app, '/v2/notification/badge', {}, bearer(demoToken))).data as {
+        unread_notification_count: number;
+      }).unread_notification_count;
+    const before = await badge();
+    const shown = await post(server.app, '/v2/notification/show', { id: order.notification_id }, bearer(demoToken));
+    assert.equal(shown.statusCode, 200, shown.body);
+    const readAt = (envelopeOf(shown).data as { read_at: string | null }).read_at;
+    assert.equal(typeof readAt, 'string');
+    assert.equal(await badge(), before - 1);
+    // A second reading keeps the first time.
+    const again = await post(server.app, '/v2/notification/show', { id: order.notification_id }, bearer(demoToken));
+    assert.equal((envelopeOf(again).data as { read_at: string }).read_at, readAt);
+
+    const bad = await post(server.app, '/v2/notification/index', { filter: 'read' }, bearer(demoToken));
+    assert.equal(bad.statusCode, 422);
+  });
+
+  test("another merchant's message is not found, and the order behind it is not shown", async () => {
+    const order = await simulate();
+    const other = await login(server.app, 'company@velk.my');
+    const res = await post(server.app, '/v2/notification/show', { id: order.notification_id }, bearer(other));
+    assert.equal(res.statusCode, 404);
+    assert.equal(envelopeOf(res).code, 109404);
+  });
+
+  test('the stream refuses a missing or unknown token with the sign-out code', async () => {
+    for (const token of [null, 'not-a-token']) {
+      const reader = await StreamReader.open(base, token);
+      assert.equal(reader.response.status, 401);
+      const body = (await reader.response.json()) as { code: number; status: boolean };
+      assert.deepEqual([body.status, body.code], [false, 100995]);
+    }
+  });
+
+  test('every device of the merchant gets each message once, no other merchant gets it, heartbeats flow', async () => {
+    const phone = await StreamReader.open(base, demoToken);
+    const tabletToken = await login(server.app);
+    const tablet = await StreamReader.open(base, tabletToken);
+    const stranger = await StreamReader.open(base, await login(server.app, 'company@velk.my'));
+    try {
+      assert.equal(phone.response.headers.get('content-type'), 'text/event-stream; charset=utf-8');
+      await phone.until(() => phone.events.some((e) => e.event === 'ready'), 'ready');
+      await stranger.until(() => stranger.events.some((e) => e.event === 'ready'), 'ready');
+      const order = await simulate();
+      for (const device of [phone, tablet]) {
+        await device.until(() => device.messages().length === 1, 'the message');
+        const [message] = device.messages();
+        assert.equal(message?.id, String(order.event_id));
+        assert.equal(message?.payload.data.notification_id, order.notification_id);
+        assert.match(message?.payload.notification.title ?? '', /^New Dine In order VK/);
+      }
+      await stranger.until(() => stranger.comments >= 2, 'heartbeats');
+      assert.equal(stranger.messages().length, 0);
+    } finally {
+      for (const device of [phone, tablet, stranger]) device.close();
+    }
+  });
+
+  test('a device that comes back with its last event id gets what it missed, once', async () => {
+    const first = await StreamReader.open(base, demoToken);
+    await first.until(() => first.events.some((e) => e.event === 'ready'), 'ready');
+    const lastSeen = first.events.at(-1)?.id ?? '';
+    first.close();
+    const missed = [await simulate(), await simulate()];
+    const back = await StreamReader.open(base, demoToken, lastSeen);
+    try {
+      await back.until(() => back.messages().length === 2, 'the missed messages');
+      assert.deepEqual(
+        back.messages().map((m) => m.payload.data.notification_id),
+        missed.map((m) => m.notification_id),
+      );
+      const live = await simulate();
+      await back.until(() => back.messages().length === 3, 'the live message');
+      assert.equal(back.messages()[2]?.payload.data.notification_id, live.notification_id);
+      // A fresh start (no id) begins at the newest event, replaying nothing.
+      const fresh = await StreamReader.open(base, await login(server.app));
+      await fresh.until(() => fresh.events.some((e) => e.event === 'ready'), 'ready');
+      assert.equal(fresh.events.find((e) => e.event === 'ready')?.id, String(live.event_id));
+      assert.equal(fresh.messages().length, 0);
+      fresh.close();
+    } finally {
+      back.close();
+    }
+  });
+
+  test('a second stream of the same device replaces the first', async () => {
+    const token = await login(server.app);
+    const older = await StreamReader.open(base, token);
+    await older.until(() => older.events.length > 0, 'ready');
+    const newer = await StreamReader.open(base, token);
+    await newer.until(() => newer.events.length > 0, 'ready');
+    await simulate();
+    await newer.until(() => newer.messages().length === 1, 'the message');
+    assert.equal(older.messages().length, 0);
+    newer.close();
+  });
+
+  test('a simulated order is a real pending order with dishes, listed among the open orders', async () => {
+    const order = await simulate({ email: 'DEMO@velk.my', kind: 'delivery' });
+    const res = await post(server.app, '/v2/sale-order/show', { id: String(order.order_id) }, bearer(demoToken));
+    assert.equal(res.statusCode, 200, res.body);
+    const { sale } = envelopeOf(res).data as { sale: { status: string; queue_slot_type: string; sale_menus: [] } };
+    assert.equal(sale.status, 'pending');
+    assert.equal(sale.queue_slot_type, 'delivery');
+    assert.ok(sale.sale_menus.length >= 1);
+    for (const fields of [{ kind: 'takeaway' }, { email: 'nobody@velk.my' }]) {
+      const refused = await post(server.app, '/v2/dev/simulate-order', fields);
+      assert.ok(refused.statusCode === 422 || refused.statusCode === 404, refused.body);
+    }
+  });
+});
+
+test('the development tools are off unless asked for', async () => {
+  const server = await startServer({ developmentTools: false });
+  try {
+    const res = await post(server.app, '/v2/dev/simulate-order', {});
+    assert.equal(res.statusCode, 404);
+  } finally {
+    await server.cleanup();
+  }
+});
