@@ -41,6 +41,8 @@ const PICTURES = [
   { src: 'icons/message.svg', out: 'icons/message.png', width: 90 },
   { src: 'icons/home.svg', out: 'icons/home.png', width: 90 },
   { src: 'icons/profile.svg', out: 'icons/profile.png', width: 90 },
+  { src: 'icons/mail.svg', out: 'icons/mail.png', width: 120 },
+  { src: 'icons/no_msg.svg', out: 'icons/no_msg.png', width: 540 },
 ];
 
 const ANIMATIONS = ['success', 'warning', 'alert'];

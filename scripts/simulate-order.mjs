@@ -12,7 +12,9 @@ try {
     body: new URLSearchParams({ email, kind }).toString(),
   });
 } catch (error) {
-  console.error(`No development server answers at ${base} (${error.cause?.code ?? error.message}); start it with npm start.`);
+  console.error(
+    `No development server answers at ${base} (${error.cause?.code ?? error.message}); start it with npm start.`,
+  );
   process.exit(1);
 }
 const body = await response.json().catch(() => null);

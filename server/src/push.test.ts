@@ -95,7 +95,7 @@ const NOTIFICATION: Record<string, unknown> = {
   type: 'string',
 };
 
-describe('messages and the push stream', () => {
+void describe('messages and the push stream', () => {
   let server: TestServer;
   let base: string;
   let demoToken: string;
@@ -114,7 +114,7 @@ describe('messages and the push stream', () => {
     return envelopeOf(res).data as { order_id: number; notification_id: string; event_id: number };
   };
 
-  test('the listing pages newest first, filters unread, and show marks a message read', async () => {
+  void test('the listing pages newest first, filters unread, and show marks a message read', async () => {
     const order = await simulate({ kind: 'pick_up' });
     const list = async (fields: Record<string, string>, page = 1) => {
       const res = await post(server.app, `/v2/notification/index?page=${page}`, fields, bearer(demoToken));
@@ -146,9 +146,11 @@ describe('messages and the push stream', () => {
     assert.equal(unread.notification.length, all.notification.filter((m) => m.read_at === null).length);
 
     const badge = async () =>
-      (envelopeOf(await post(server.app, '/v2/notification/badge', {}, bearer(demoToken))).data as {
-        unread_notification_count: number;
-      }).unread_notification_count;
+      (
+        envelopeOf(await post(server.app, '/v2/notification/badge', {}, bearer(demoToken))).data as {
+          unread_notification_count: number;
+        }
+      ).unread_notification_count;
     const before = await badge();
     const shown = await post(server.app, '/v2/notification/show', { id: order.notification_id }, bearer(demoToken));
     assert.equal(shown.statusCode, 200, shown.body);
@@ -163,7 +165,7 @@ describe('messages and the push stream', () => {
     assert.equal(bad.statusCode, 422);
   });
 
-  test("another merchant's message is not found, and the order behind it is not shown", async () => {
+  void test("another merchant's message is not found, and the order behind it is not shown", async () => {
     const order = await simulate();
     const other = await login(server.app, 'company@velk.my');
     const res = await post(server.app, '/v2/notification/show', { id: order.notification_id }, bearer(other));
@@ -171,7 +173,7 @@ describe('messages and the push stream', () => {
     assert.equal(envelopeOf(res).code, 109404);
   });
 
-  test('the stream refuses a missing or unknown token with the sign-out code', async () => {
+  void test('the stream refuses a missing or unknown token with the sign-out code', async () => {
     for (const token of [null, 'not-a-token']) {
       const reader = await StreamReader.open(base, token);
       assert.equal(reader.response.status, 401);
@@ -180,7 +182,7 @@ describe('messages and the push stream', () => {
     }
   });
 
-  test('every device of the merchant gets each message once, no other merchant gets it, heartbeats flow', async () => {
+  void test('every device of the merchant gets each message once, no other merchant gets it, heartbeats flow', async () => {
     const phone = await StreamReader.open(base, demoToken);
     const tabletToken = await login(server.app);
     const tablet = await StreamReader.open(base, tabletToken);
@@ -204,7 +206,7 @@ describe('messages and the push stream', () => {
     }
   });
 
-  test('a device that comes back with its last event id gets what it missed, once', async () => {
+  void test('a device that comes back with its last event id gets what it missed, once', async () => {
     const first = await StreamReader.open(base, demoToken);
     await first.until(() => first.events.some((e) => e.event === 'ready'), 'ready');
     const lastSeen = first.events.at(-1)?.id ?? '';
@@ -231,7 +233,7 @@ describe('messages and the push stream', () => {
     }
   });
 
-  test('a second stream of the same device replaces the first', async () => {
+  void test('a second stream of the same device replaces the first', async () => {
     const token = await login(server.app);
     const older = await StreamReader.open(base, token);
     await older.until(() => older.events.length > 0, 'ready');
@@ -243,7 +245,7 @@ describe('messages and the push stream', () => {
     newer.close();
   });
 
-  test('a simulated order is a real pending order with dishes, listed among the open orders', async () => {
+  void test('a simulated order is a real pending order with dishes, listed among the open orders', async () => {
     const order = await simulate({ email: 'DEMO@velk.my', kind: 'delivery' });
     const res = await post(server.app, '/v2/sale-order/show', { id: String(order.order_id) }, bearer(demoToken));
     assert.equal(res.statusCode, 200, res.body);
@@ -258,7 +260,7 @@ describe('messages and the push stream', () => {
   });
 });
 
-test('the development tools are off unless asked for', async () => {
+void test('the development tools are off unless asked for', async () => {
   const server = await startServer({ developmentTools: false });
   try {
     const res = await post(server.app, '/v2/dev/simulate-order', {});

@@ -12,6 +12,10 @@ import { BlockListingBinding, BlockListingPage } from './tabbar/home/block_listi
 import { homeRoutes } from './tabbar/home/home_page';
 import { restaurantRoutes } from './tabbar/home/restaurant';
 import { RestaurantOperationHourBinding, RestaurantOperationPage } from './tabbar/home/restaurant_operation_hour';
+import { getNotificationDetails } from '../Velk/Api/notification_api';
+import { NotificationInfo } from '../Velk/model/notification_info';
+import { messageDetailsState } from './tabbar/message/message_details';
+import { tabMessageHooks } from './tabbar/tabbar';
 
 /** Where the app-wide failure handler sends the user. */
 export const entryFailureRoutes: FailureRoutes = {
@@ -40,6 +44,13 @@ export function registerAppRoutes(): void {
   homeRoutes.register({
     openBlockListing: async () => {
       await Nav.to(BlockListingPage, new BlockListingBinding());
+    },
+  });
+  tabMessageHooks.register({
+    isMessageDetailsOpen: () => messageDetailsState.open,
+    getNotificationDetails,
+    pushMessage: (listing, message) => {
+      if (message instanceof NotificationInfo) void listing.push(message);
     },
   });
   Velk.onFailed = createFailureHandler(entryFailureRoutes);

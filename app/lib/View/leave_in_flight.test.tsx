@@ -7,6 +7,8 @@
  * A new page that makes a request joins `pages` below with one row. The first splash is not in the table:
  * it is the only page on the stack while its requests run, so there is no back to take.
  */
+import { NotificationInfo } from '../Velk/model/notification_info';
+import { MessageDetailsBinding, MessageDetailsPage } from './tabbar/message/message_details';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { globals } from '../Velk/State/globals';
@@ -193,6 +195,13 @@ const pages: readonly InFlightPage[] = [
   },
   { page: TabPages, binding: () => new TabBinding(), path: '/notification/badge', write: false, overlay: false },
   { page: OrderPage, binding: () => new OrderBinding(), path: '/sale-order?page=1', write: false },
+  {
+    page: MessageDetailsPage,
+    binding: () =>
+      new MessageDetailsBinding(new NotificationInfo('m1', 'Title', 'Text', undefined, undefined, 'system', undefined)),
+    path: '/notification/show',
+    write: false,
+  },
   { page: OrderDetailsPage, binding: () => new OrderDetailsBinding(false, 41), path: '/sale-order/show', write: false },
   {
     page: OrderDetailsPage,

@@ -73,7 +73,9 @@ function sourceJson(db: Db, row: NotificationRow): Record<string, unknown> | nul
   if (!order) return null;
   const items =
     db
-      .prepare<[number], { n: number | null }>('SELECT SUM(quantity) AS n FROM sale_order_menus WHERE sale_order_id = ?')
+      .prepare<[number], { n: number | null }>(
+        'SELECT SUM(quantity) AS n FROM sale_order_menus WHERE sale_order_id = ?',
+      )
       .get(order.id)?.n ?? 0;
   const price = (sen: number) => (sen / 100).toFixed(2);
   const slotDate = order.slot_start_at.slice(0, 10);

@@ -97,7 +97,8 @@ export class PushHub {
   /** Number of open streams (of one merchant, or all). */
   connections(userId?: number): number {
     let count = 0;
-    for (const subscriber of this.subscribers.values()) if (userId === undefined || subscriber.userId === userId) count++;
+    for (const subscriber of this.subscribers.values())
+      if (userId === undefined || subscriber.userId === userId) count++;
     return count;
   }
 

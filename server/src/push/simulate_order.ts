@@ -39,7 +39,13 @@ function referenceNo(db: Db, now: Date): string {
  * A customer's new order as the platform would make it: a pending order with dishes and choices,
  * its "merchant.receive-order" message, pushed to every open stream of the merchant.
  */
-export function simulateOrder(db: Db, hub: PushHub, merchantId: number, kind: OrderKind, now = new Date()): SimulatedOrder {
+export function simulateOrder(
+  db: Db,
+  hub: PushHub,
+  merchantId: number,
+  kind: OrderKind,
+  now = new Date(),
+): SimulatedOrder {
   const created = db.transaction(() => {
     const dishes = Array.from({ length: randomInt(1, 4) }, () => {
       const dish = DISHES[randomInt(0, DISHES.length)] ?? DISHES[0];
@@ -132,5 +138,10 @@ export function simulateOrder(db: Db, hub: PushHub, merchantId: number, kind: Or
     },
     now,
   );
-  return { orderId: created.orderId, referenceNo: created.referenceNo, notificationId: created.notificationId, eventId };
+  return {
+    orderId: created.orderId,
+    referenceNo: created.referenceNo,
+    notificationId: created.notificationId,
+    eventId,
+  };
 }

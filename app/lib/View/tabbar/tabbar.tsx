@@ -101,7 +101,13 @@ export class TabController extends VelkController {
 export class TabBinding implements Bindings {
   dependencies(): void {
     registry.put(TabController, new TabController());
-    registry.lazyPut(MessageListingController, () => new MessageListingController());
+    registry.lazyPut(
+      MessageListingController,
+      () =>
+        new MessageListingController({
+          changeUnreadCount: (count) => registry.find(TabController).changeUnreadCount(count),
+        }),
+    );
     registry.lazyPut(
       HomeController,
       () =>
