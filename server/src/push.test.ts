@@ -253,7 +253,7 @@ void describe('messages and the push stream', () => {
     assert.equal(sale.status, 'pending');
     assert.equal(sale.queue_slot_type, 'delivery');
     assert.ok(sale.sale_menus.length >= 1);
-    for (const fields of [{ kind: 'takeaway' }, { email: 'nobody@velk.my' }]) {
+    for (const fields of [{ kind: 'takeaway' }, { email: 'nobody@velk.my' }] as Record<string, string>[]) {
       const refused = await post(server.app, '/v2/dev/simulate-order', fields);
       assert.ok(refused.statusCode === 422 || refused.statusCode === 404, refused.body);
     }
