@@ -11,6 +11,7 @@ import { Signup6Binding, Signup6Page } from './entry/register/signup6';
 import { BlockListingBinding, BlockListingPage } from './tabbar/home/block_listing';
 import { homeRoutes } from './tabbar/home/home_page';
 import { restaurantRoutes } from './tabbar/home/restaurant';
+import { RestaurantCloseHourBinding, RestaurantCloseHourPage } from './tabbar/home/restaurant_close_day';
 import { RestaurantOperationHourBinding, RestaurantOperationPage } from './tabbar/home/restaurant_operation_hour';
 import { getNotificationDetails } from '../Velk/Api/notification_api';
 import { NotificationInfo } from '../Velk/model/notification_info';
@@ -38,6 +39,8 @@ export function registerAppRoutes(): void {
   restaurantRoutes.register({
     openOperationHours: ({ fullscreenDialog }) =>
       void Nav.to(RestaurantOperationPage, new RestaurantOperationHourBinding(), { fullscreenDialog }),
+    openClosingDays: ({ fullscreenDialog }) =>
+      void Nav.to(RestaurantCloseHourPage, new RestaurantCloseHourBinding(), { fullscreenDialog }),
     openQueueSlots: ({ fullscreenDialog }) =>
       void Nav.to(BlockListingPage, new BlockListingBinding(), { fullscreenDialog }),
   });

@@ -37,6 +37,14 @@ export function closingDateText(date: Date): string {
   return `${date.getFullYear()}-${month}-${day}`;
 }
 
+/** "2024-03-05" → that local day; undefined for any other text (or a day no calendar has). */
+export function parseClosingDate(text: string | undefined): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
+  if (!match) return undefined;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return closingDateText(date) === text ? date : undefined;
+}
+
 async function closingPeriodCall(
   path: string,
   body: Record<string, string>,

@@ -1,0 +1,135 @@
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, View } from 'react-native';
+// Only the month view: the package's index also pulls in its agenda and timeline.
+import Calendar from 'react-native-calendars/src/calendar';
+import type { DateData, MarkedDates } from 'react-native-calendars/src/types';
+
+import { closingDateText, parseClosingDate } from '../Velk/Api/restaurant_schedule_api';
+import { VText } from '../Velk/Base/velk_text';
+import { DialogFrame, openDialog } from '../Velk/Helper/dialog_host';
+import { ThemeColor } from '../Velk/Theme/theme_color';
+
+/** The range being picked: a first day, then a last one (a tap before the first starts again). */
+export class RangeSelection {
+  first: string | undefined;
+  last: string | undefined;
+
+  constructor(preset: readonly Date[]) {
+    this.first = preset[0] === undefined ? undefined : closingDateText(preset[0]);
+    this.last = preset[1] === undefined ? undefined : closingDateText(preset[1]);
+    makeObservable(this, { first: observable, last: observable, tap: action });
+  }
+
+  tap(day: string): void {
+    if (this.first === undefined || this.last !== undefined || day < this.first) {
+      this.first = day;
+      this.last = undefined;
+    } else {
+      this.last = day;
+    }
+  }
+
+  /** The days confirmed: none, one, or the first and the last. */
+  get dates(): Date[] {
+    return [this.first, this.last].flatMap((text) => {
+      const date = parseClosingDate(text);
+      return date === undefined ? [] : [date];
+    });
+  }
+
+  get marked(): MarkedDates {
+    const first = this.first;
+    if (first === undefined) return {};
+    const last = this.last ?? first;
+    const marked: MarkedDates = {};
+    const day = parseClosingDate(first);
+    const end = parseClosingDate(last);
+    if (day === undefined || end === undefined) return {};
+    for (let at = day; at <= end; at = new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1)) {
+      const text = closingDateText(at);
+      marked[text] = {
+        selected: true,
+        accessibilityLabel: text === first ? 'selected, first day' : text === last ? 'selected, last day' : 'selected',
+        startingDay: text === first,
+        endingDay: text === last,
+        color: ThemeColor.accent,
+        textColor: '#FFFFFF',
+        customTextStyle: selectedText,
+      };
+    }
+    return marked;
+  }
+}
+
+const accent = ThemeColor.accent;
+const selectedText = { color: '#FFFFFF', fontWeight: '700' } as const;
+
+const CalendarDialog = observer(function CalendarDialog({
+  selection,
+  close,
+}: {
+  selection: RangeSelection;
+  close: (dates?: Date[]) => void;
+}) {
+  const today = closingDateText(new Date());
+  return (
+    <DialogFrame>
+      <View style={styles.card} testID="closing-calendar">
+        <Calendar
+          testID="closing-calendar-month"
+          initialDate={selection.first ?? today}
+          markingType="period"
+          markedDates={selection.marked}
+          onDayPress={(day: DateData) => selection.tap(day.dateString)}
+          enableSwipeMonths
+          theme={{
+            todayTextColor: accent,
+            arrowColor: accent,
+            textDayFontWeight: '400',
+            selectedDayTextColor: '#FFFFFF',
+            textMonthFontWeight: '700',
+          }}
+        />
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => close(undefined)}
+            style={styles.button}
+            testID="closing-calendar-cancel"
+          >
+            <VText style={styles.cancel}>Cancel</VText>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => close(selection.dates)}
+            style={styles.button}
+            testID="closing-calendar-confirm"
+          >
+            <VText style={styles.confirm}>OK</VText>
+          </Pressable>
+        </View>
+      </View>
+    </DialogFrame>
+  );
+});
+
+/**
+ * A date-range calendar; yields the confirmed days (none, one, or first and last in order), or
+ * undefined when cancelled or dismissed.
+ */
+export function showClosingCalendar(preset: readonly Date[]): Promise<Date[] | undefined> {
+  const selection = new RangeSelection(preset);
+  return openDialog<Date[]>((close) => <CalendarDialog selection={selection} close={close} />, {
+    barrierDismissible: true,
+    onBack: 'close',
+  });
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 20, borderRadius: 15, backgroundColor: '#FFFFFF', overflow: 'hidden', paddingTop: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
+  button: { paddingHorizontal: 18, paddingVertical: 12 },
+  cancel: { fontSize: 15, fontWeight: '600', color: ThemeColor.bodyGrey },
+  confirm: { fontSize: 15, fontWeight: '700', color: accent },
+});
