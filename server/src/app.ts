@@ -19,6 +19,7 @@ import { registerPushStream } from './routes/push_stream.ts';
 import { registerPages } from './routes/pages.ts';
 import { isApiPath, registerWeb } from './routes/web.ts';
 import { DEFAULT_LABELS_DIR, DEMO_ACCOUNTS, isSeeded, seedDatabase, syncLanguages } from './seed.ts';
+import { seedMenu } from './seed/menu.ts';
 import { seedOrdersAndNews } from './seed/orders.ts';
 import { settingsFromEnv, type TrustProxy } from './settings.ts';
 import { sizeText } from './util/format.ts';
@@ -163,6 +164,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       app.log.info('created the demo data');
     }
     seedOrdersAndNews(db, media, DEMO_ACCOUNTS[0].email);
+    seedMenu(db, media, DEMO_ACCOUNTS[0].email);
     syncLanguages(db, options.labelsDir ?? DEFAULT_LABELS_DIR, app.log);
   } catch (err) {
     db.close();

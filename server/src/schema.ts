@@ -402,4 +402,61 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX push_events_user ON push_events(user_id, id);
   `,
+  `
+  -- Menu categories are the platform's; merchants pick one per item.
+  CREATE TABLE menu_categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    status INTEGER NOT NULL DEFAULT 1,
+    sequence INTEGER NOT NULL
+  );
+  INSERT INTO menu_categories (name, slug, sequence) VALUES
+    ('Rice', 'rice', 1), ('Noodles', 'noodles', 2), ('Roti & Bread', 'roti-bread', 3),
+    ('Grill & Satay', 'grill-satay', 4), ('Soups', 'soups', 5), ('Sides', 'sides', 6),
+    ('Desserts', 'desserts', 7), ('Drinks', 'drinks', 8);
+
+  -- Ids are never reused (orders keep the id of the dish they copied). Prices in sen.
+  CREATE TABLE menus (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    restaurant_id INTEGER NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
+    category_id INTEGER NOT NULL REFERENCES menu_categories(id),
+    name TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    price_sen INTEGER NOT NULL CHECK (price_sen >= 0),
+    status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'inactive')),
+    image_id INTEGER REFERENCES images(id),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX menus_restaurant ON menus(restaurant_id, category_id, id);
+
+  CREATE TABLE menu_tags (
+    id INTEGER PRIMARY KEY,
+    menu_id INTEGER NOT NULL REFERENCES menus(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    sequence INTEGER NOT NULL
+  );
+  CREATE INDEX menu_tags_menu ON menu_tags(menu_id, sequence);
+
+  -- A choice group of a dish and its options.
+  CREATE TABLE menu_items (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    menu_id INTEGER NOT NULL REFERENCES menus(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    category_option TEXT NOT NULL CHECK (category_option IN ('optional', 'mandatory')),
+    required_option INTEGER NOT NULL CHECK (required_option >= 0),
+    sequence INTEGER NOT NULL
+  );
+  CREATE INDEX menu_items_menu ON menu_items(menu_id, sequence);
+
+  CREATE TABLE menu_item_options (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    menu_item_id INTEGER NOT NULL REFERENCES menu_items(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    price_sen INTEGER NOT NULL CHECK (price_sen >= 0),
+    sequence INTEGER NOT NULL
+  );
+  CREATE INDEX menu_item_options_item ON menu_item_options(menu_item_id, sequence);
+  `,
 ];

@@ -50,6 +50,7 @@ export const Code = {
   pictureRejected: 108415,
   notificationNotFound: 109404,
   developmentOnly: 109403,
+  menuNotFound: 110404,
   /** The app answers it by opening the restaurant profile. */
   restaurantProfileIncomplete: 140012,
 } as const;

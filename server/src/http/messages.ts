@@ -48,6 +48,11 @@ const CATALOGUE = {
   'label.business_license': { en: 'business licence', ms: 'lesen perniagaan' },
   'label.shop_image': { en: 'shop picture', ms: 'gambar kedai' },
   'label.require_nominee': { en: 'require nominee', ms: 'perlukan penama' },
+  'label.menu_name': { en: 'item name', ms: 'nama item' },
+  'label.menu_id': { en: 'menu item id', ms: 'id item menu' },
+  'label.description': { en: 'description', ms: 'penerangan' },
+  'label.price': { en: 'price', ms: 'harga' },
+  'label.category': { en: 'category', ms: 'kategori' },
 
   // ---- order statuses, as said inside a sentence ----
   'status.pending': { en: 'new order', ms: 'baharu' },
@@ -446,6 +451,100 @@ const CATALOGUE = {
   'review.liked': { en: 'You like this review.', ms: 'Anda menyukai ulasan ini.' },
   'review.unliked': { en: 'You no longer like this review.', ms: 'Anda tidak lagi menyukai ulasan ini.' },
   'review.notFound': { en: 'This review was not found.', ms: 'Ulasan ini tidak ditemui.' },
+  // ---- menu ----
+  'menu.categoriesRetrieved': { en: 'Categories retrieved.', ms: 'Senarai kategori berjaya diperoleh.' },
+  'menu.listRetrieved': { en: 'Menu retrieved.', ms: 'Menu berjaya diperoleh.' },
+  'menu.retrieved': { en: 'Menu item retrieved.', ms: 'Item menu berjaya diperoleh.' },
+  'menu.notFound': {
+    en: "This item was not found on your restaurant's menu.",
+    ms: 'Item ini tidak ditemui dalam menu restoran anda.',
+  },
+  'menu.added': { en: '{name} has been added to your menu.', ms: '{name} telah ditambah ke menu anda.' },
+  'menu.saved': { en: '{name} has been saved.', ms: '{name} telah disimpan.' },
+  'menu.onSale': { en: '{name} is on sale again.', ms: '{name} kini dijual semula.' },
+  'menu.offSale': { en: '{name} is no longer on sale.', ms: '{name} tidak lagi dijual.' },
+  'menu.removed': { en: 'Removed from your menu: {count}.', ms: 'Dikeluarkan daripada menu anda: {count}.' },
+  'menu.chooseToRemove': { en: 'Choose the items to remove.', ms: 'Sila pilih item yang hendak dikeluarkan.' },
+  'menu.tooManyToRemove': {
+    en: 'Remove at most {max} items at a time.',
+    ms: 'Keluarkan paling banyak {max} item pada satu masa.',
+  },
+  'menu.price': {
+    en: 'The price must be an amount such as 12 or 12.50 (at most two decimals, not below zero).',
+    ms: 'Harga mestilah amaun seperti 12 atau 12.50 (paling banyak dua titik perpuluhan, tidak kurang daripada sifar).',
+  },
+  'menu.chooseCategory': { en: 'Please choose a category.', ms: 'Sila pilih kategori.' },
+  'menu.tagTooLong': {
+    en: 'A search tag may not be longer than {max} characters.',
+    ms: 'Panjang tag carian tidak boleh melebihi {max} aksara.',
+  },
+  'menu.tooManyTags': { en: 'Give at most {max} search tags.', ms: 'Berikan paling banyak {max} tag carian.' },
+  'menu.tooManyGroups': {
+    en: 'An item may have at most {max} choice groups.',
+    ms: 'Satu item boleh mempunyai paling banyak {max} kumpulan pilihan.',
+  },
+  'menu.groupName': {
+    en: 'Please enter a title for choice group {position}.',
+    ms: 'Sila masukkan tajuk untuk kumpulan pilihan {position}.',
+  },
+  'menu.groupNameTooLong': {
+    en: 'The title of choice group {position} may not be longer than {max} characters.',
+    ms: 'Panjang tajuk kumpulan pilihan {position} tidak boleh melebihi {max} aksara.',
+  },
+  'menu.groupType': {
+    en: 'The choice group "{name}" must be optional or mandatory.',
+    ms: 'Kumpulan pilihan "{name}" mestilah pilihan atau wajib.',
+  },
+  'menu.groupUnknown': {
+    en: 'The choice group "{name}" does not belong to this item; reload the item.',
+    ms: 'Kumpulan pilihan "{name}" bukan milik item ini; sila muat semula item.',
+  },
+  'menu.groupNoOptions': {
+    en: 'The choice group "{name}" needs at least one option.',
+    ms: 'Kumpulan pilihan "{name}" memerlukan sekurang-kurangnya satu pilihan.',
+  },
+  'menu.tooManyOptions': {
+    en: 'The choice group "{name}" may have at most {max} options.',
+    ms: 'Kumpulan pilihan "{name}" boleh mempunyai paling banyak {max} pilihan.',
+  },
+  'menu.optionName': {
+    en: 'Please enter a name for option {position} of "{name}".',
+    ms: 'Sila masukkan nama untuk pilihan {position} bagi "{name}".',
+  },
+  'menu.optionNameTooLong': {
+    en: 'An option name of "{name}" may not be longer than {max} characters.',
+    ms: 'Panjang nama pilihan bagi "{name}" tidak boleh melebihi {max} aksara.',
+  },
+  'menu.optionPrice': {
+    en: 'The price of "{option}" in "{name}" must be an amount such as 1 or 1.50.',
+    ms: 'Harga "{option}" dalam "{name}" mestilah amaun seperti 1 atau 1.50.',
+  },
+  'menu.optionUnknown': {
+    en: 'The option "{option}" does not belong to "{name}"; reload the item.',
+    ms: 'Pilihan "{option}" bukan milik "{name}"; sila muat semula item.',
+  },
+  'menu.requiredWhole': {
+    en: 'How many options of "{name}" must be picked must be a whole number.',
+    ms: 'Bilangan pilihan "{name}" yang mesti dipilih mestilah nombor bulat.',
+  },
+  'menu.requiredTooMany': {
+    en: '"{name}" asks for {required} options to be picked but has only {options}.',
+    ms: '"{name}" memerlukan {required} pilihan dipilih tetapi hanya mempunyai {options}.',
+  },
+  'menu.requiredMandatory': {
+    en: 'A mandatory group ("{name}") must ask for at least one option to be picked.',
+    ms: 'Kumpulan wajib ("{name}") mesti memerlukan sekurang-kurangnya satu pilihan dipilih.',
+  },
+  'upload.unexpectedPhoto': {
+    en: 'The file field "{name}" is not expected; send the photo as images[0].',
+    ms: 'Medan fail "{name}" tidak dijangka; hantar foto sebagai images[0].',
+  },
+  'upload.onePhoto': { en: 'Send one photo.', ms: 'Hantar satu foto sahaja.' },
+  'upload.photoTooLarge': {
+    en: 'The photo is too large. It may have at most {size}.',
+    ms: 'Foto terlalu besar. Saiznya paling banyak {size}.',
+  },
+  'upload.photoType': { en: 'The photo must be a JPEG or PNG image.', ms: 'Foto mestilah imej JPEG atau PNG.' },
 
   // ---- orders ----
   'order.notFound': {

@@ -33,3 +33,9 @@ export function readStringList(db: Db, key: string): string[] {
   }
   return value;
 }
+
+/** One JSON value of app_settings, or null when it was never written. */
+export function readSettingOrNull(db: Db, key: string): unknown {
+  const row = db.prepare<[string], { value: string }>('SELECT value FROM app_settings WHERE key = ?').get(key);
+  return row ? (JSON.parse(row.value) as unknown) : null;
+}

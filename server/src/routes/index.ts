@@ -5,6 +5,7 @@ import { companyRoutes } from './company.ts';
 import { dashboardRoutes } from './dashboard.ts';
 import { hoursRoutes } from './hours.ts';
 import { languageRoutes } from './language.ts';
+import { menuRoutes } from './menu.ts';
 import { nomineeRoutes } from './nominee.ts';
 import { notificationRoutes } from './notification.ts';
 import { orderRoutes } from './order.ts';
@@ -30,6 +31,7 @@ export const apiModules: readonly RouteModule[] = [
   nomineeRoutes,
   notificationRoutes,
   restaurantRoutes,
+  menuRoutes,
   orderRoutes,
   dashboardRoutes,
   hoursRoutes,
