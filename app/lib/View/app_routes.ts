@@ -17,6 +17,7 @@ import { getNotificationDetails } from '../Velk/Api/notification_api';
 import { NotificationInfo } from '../Velk/model/notification_info';
 import { messageDetailsState } from './tabbar/message/message_details';
 import { tabMessageHooks } from './tabbar/tabbar';
+import { RestaurantMenuBinding, RestaurantMenuPage } from './tabbar/home/restaurant_menu';
 
 /** Where the app-wide failure handler sends the user. */
 export const entryFailureRoutes: FailureRoutes = {
@@ -37,6 +38,7 @@ export function registerAppRoutes(): void {
     openRegistration: () => void Nav.to(Signup1Page, new Signup1Binding()),
   });
   restaurantRoutes.register({
+    openMenu: (options) => void Nav.to(RestaurantMenuPage, new RestaurantMenuBinding(), options),
     openOperationHours: ({ fullscreenDialog }) =>
       void Nav.to(RestaurantOperationPage, new RestaurantOperationHourBinding(), { fullscreenDialog }),
     openClosingDays: ({ fullscreenDialog }) =>

@@ -20,6 +20,8 @@ export type TextInputType =
   | 'text'
   | 'multiline'
   | 'number'
+  /** An amount: digits and a decimal point, no sign. */
+  | 'decimal'
   | 'phone'
   | 'datetime'
   | 'emailAddress'

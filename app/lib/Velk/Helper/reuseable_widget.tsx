@@ -21,6 +21,7 @@ const keyboards: Record<TextInputType, KeyboardTypeOptions> = {
   text: 'default',
   multiline: 'default',
   number: 'numeric',
+  decimal: 'decimal-pad',
   phone: 'phone-pad',
   datetime: 'numbers-and-punctuation',
   emailAddress: 'email-address',

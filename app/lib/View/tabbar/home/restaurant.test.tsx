@@ -119,6 +119,7 @@ describe('the restaurant hub', () => {
   });
 
   it('entries of pages that have not landed log why; a landed queue slot page opens without the fade', async () => {
+    restaurantRoutes.register({ openMenu: undefined });
     await open(RestaurantPage, new RestaurantBinding());
     await press('hub-menu');
     expect(app.log.some((line) => line.includes('openMenu is not available yet'))).toBe(true);
