@@ -46,6 +46,8 @@ import { Signup6Binding, Signup6Controller, Signup6Page } from './entry/register
 import { NewsListingBinding, NewsListingPage } from './tabbar/home/news_listing';
 import { OrderBinding, OrderPage } from './tabbar/home/order';
 import { RestaurantProfileBinding, RestaurantProfilePage } from './tabbar/home/restaurant_profile';
+import { RestaurantMenuBinding, RestaurantMenuPage } from './tabbar/home/restaurant_menu';
+import { RestaurantMenuSetupBinding, RestaurantMenuSetupPage } from './tabbar/home/restaurant_menu_setup';
 import { OrderDetailsBinding, OrderDetailsPage } from './tabbar/home/order_details';
 import { detailsJson, orderJson } from './tabbar/home/order_test_support';
 import { TabBinding, TabPages } from './tabbar/tabbar';
@@ -244,6 +246,44 @@ const pages: readonly InFlightPage[] = [
     write: true,
     given: { '/user/restaurant/show': ok({ id: 1, name: 'Demo Kitchen' }) },
     start: () => press('profile-save'),
+  },
+  {
+    page: RestaurantMenuPage,
+    binding: () => new RestaurantMenuBinding(),
+    path: '/user/restaurant/menu?page=1',
+    write: false,
+  },
+  {
+    page: RestaurantMenuPage,
+    binding: () => new RestaurantMenuBinding(),
+    path: '/user/restaurant/menu/toggle-status',
+    write: true,
+    given: {
+      '/user/restaurant/menu?page=1': ok({
+        categories: [],
+        menus: [{ id: 3, name: 'Cendol', status: 'active', category: { id: 7, name: 'Desserts' } }],
+        pagination: { total: 1, count: 1, per_page: 30, current_page: 1, total_pages: 1 },
+      }),
+    },
+    start: () => fireEvent(screen.getByTestId('menu-switch'), 'valueChange', false),
+  },
+  {
+    page: RestaurantMenuSetupPage,
+    binding: () => new RestaurantMenuSetupBinding(true, 3),
+    path: '/user/restaurant/menu/show',
+    write: false,
+    given: { '/preload/category': ok([]) },
+  },
+  {
+    page: RestaurantMenuSetupPage,
+    binding: () => new RestaurantMenuSetupBinding(true, 3),
+    path: '/user/restaurant/menu/update',
+    write: true,
+    given: {
+      '/preload/category': ok([]),
+      '/user/restaurant/menu/show': ok({ id: 3, name: 'Cendol', price: '5.50', category: { id: 7, name: 'Desserts' } }),
+    },
+    start: () => press('setup-upload'),
   },
 ];
 
