@@ -453,3 +453,45 @@ void test('the menu survives a restart and is not seeded again', async () => {
     folder.cleanup();
   }
 });
+
+void test('a simulated order takes only dishes that are switched on, with their own choices', async () => {
+  const own = await startServer({ developmentTools: true });
+  try {
+    const token = bearer(await login(own.app));
+    const menus = await wholeMenu(token, own.app);
+    const kept = menus.find((menu) => menu.name === 'Teh Tarik');
+    assert.ok(kept);
+    for (const menu of menus) {
+      if ((menu.id === kept.id) !== (menu.status === 'active')) {
+        await post(own.app, '/v2/user/restaurant/menu/toggle-status', { id: String(menu.id) }, token);
+      }
+    }
+    const simulate = () => post(own.app, '/v2/dev/simulate-order', { kind: 'dine_in' });
+    for (let i = 0; i < 4; i++) {
+      const res = await simulate();
+      assert.equal(res.statusCode, 200, res.body);
+      const id = String((envelopeOf(res).data as { order_id: number }).order_id);
+      const { sale: order } = envelopeOf(await post(own.app, '/v2/sale-order/show', { id }, token)).data as {
+        sale: {
+          sale_menus: Array<{
+            menu_id: number;
+            name: string;
+            sale_menu_items: Array<{ name: string; sale_menu_item_options: unknown[] }>;
+          }>;
+        };
+      };
+      for (const dish of order.sale_menus) {
+        assert.deepEqual([dish.menu_id, dish.name], [kept.id, 'Teh Tarik']);
+        // Mandatory groups carry exactly as many choices as they ask for.
+        const temperature = dish.sale_menu_items.find((group) => group.name === 'Temperature');
+        assert.equal(temperature?.sale_menu_item_options.length, 1);
+      }
+    }
+    await post(own.app, '/v2/user/restaurant/menu/toggle-status', { id: String(kept.id) }, token);
+    const refused = await simulate();
+    assert.equal(refused.statusCode, 422);
+    assert.match(envelopeOf(refused).message, /no dish on sale/);
+  } finally {
+    await own.cleanup();
+  }
+});

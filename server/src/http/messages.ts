@@ -601,6 +601,10 @@ const CATALOGUE = {
     en: 'The filter must be "all" or "unread".',
     ms: 'Penapis mestilah "all" atau "unread".',
   },
+  'dev.noDishOnSale': {
+    en: 'The restaurant has no dish on sale, so no order can be placed.',
+    ms: 'Restoran tiada hidangan yang dijual, jadi tiada pesanan boleh dibuat.',
+  },
   'dev.orderSimulated': {
     en: 'Order {reference} was created and pushed.',
     ms: 'Pesanan {reference} telah dibuat dan dihantar.',

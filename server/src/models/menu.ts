@@ -291,3 +291,48 @@ export function deleteMenus(db: Db, media: MediaStore, menus: readonly MenuRow[]
   });
   for (const menu of menus) if (menu.image_id !== null) media.removeImage(menu.image_id);
 }
+
+/** A dish on sale with its choice groups, as an order copies it. */
+export interface OrderableDish {
+  id: number;
+  name: string;
+  priceSen: number;
+  groups: Array<{
+    id: number;
+    name: string;
+    categoryOption: 'optional' | 'mandatory';
+    requiredOption: number;
+    options: Array<{ id: number; name: string; priceSen: number }>;
+  }>;
+}
+
+/** The merchant's dishes that are switched on: only these can be ordered. */
+export function orderableDishes(db: Db, merchantId: number): OrderableDish[] {
+  const menus = db
+    .prepare<[number], { id: number; name: string; price_sen: number }>(
+      `SELECT m.id, m.name, m.price_sen FROM menus m JOIN restaurants r ON r.id = m.restaurant_id
+       WHERE r.user_id = ? AND m.status = 'active' ORDER BY m.id`,
+    )
+    .all(merchantId);
+  const groupsOf = db.prepare<
+    [number],
+    { id: number; name: string; category_option: 'optional' | 'mandatory'; required_option: number }
+  >('SELECT id, name, category_option, required_option FROM menu_items WHERE menu_id = ? ORDER BY sequence, id');
+  const optionsOf = db.prepare<[number], { id: number; name: string; price_sen: number }>(
+    'SELECT id, name, price_sen FROM menu_item_options WHERE menu_item_id = ? ORDER BY sequence, id',
+  );
+  return menus.map((menu) => ({
+    id: menu.id,
+    name: menu.name,
+    priceSen: menu.price_sen,
+    groups: groupsOf.all(menu.id).map((group) => ({
+      id: group.id,
+      name: group.name,
+      categoryOption: group.category_option,
+      requiredOption: group.required_option,
+      options: optionsOf
+        .all(group.id)
+        .map((option) => ({ id: option.id, name: option.name, priceSen: option.price_sen })),
+    })),
+  }));
+}

@@ -2,7 +2,9 @@ import { randomInt, randomUUID } from 'node:crypto';
 import type { Db } from '../db.ts';
 import { KIND_TEXT, type OrderKind } from '../models/order.ts';
 import { ORDER_MESSAGE_TYPE } from '../models/notification.ts';
-import { DISHES } from '../seed/orders.ts';
+import { ApiError, Code } from '../http/envelope.ts';
+import { msg } from '../http/messages.ts';
+import { orderableDishes } from '../models/menu.ts';
 import { formatRinggit } from '../util/format.ts';
 import type { PushHub } from './hub.ts';
 
@@ -47,17 +49,23 @@ export function simulateOrder(
   now = new Date(),
 ): SimulatedOrder {
   const created = db.transaction(() => {
+    // Only dishes switched on are offered to customers.
+    const menu = orderableDishes(db, merchantId);
+    if (menu.length === 0) throw new ApiError(422, Code.validation, msg('dev.noDishOnSale'));
     const dishes = Array.from({ length: randomInt(1, 4) }, () => {
-      const dish = DISHES[randomInt(0, DISHES.length)] ?? DISHES[0];
+      const dish = menu[randomInt(0, menu.length)] ?? menu[0];
       if (dish === undefined) throw new Error('no dishes to order');
-      const chosen = dish.groups.map((group) => ({
-        group,
-        options:
-          group.option === 'single'
-            ? [group.options[randomInt(0, group.options.length)] ?? group.options[0]].filter((o) => o !== undefined)
-            : group.options.filter(() => randomInt(0, 3) === 0),
-      }));
-      const extras = chosen.reduce((sum, c) => sum + c.options.reduce((s, [, price]) => s + price, 0), 0);
+      const chosen = dish.groups.map((group) => {
+        const max = Math.min(group.options.length, Math.max(group.requiredOption, 1));
+        const count = group.categoryOption === 'mandatory' ? group.requiredOption : randomInt(0, max + 1);
+        const pool = [...group.options];
+        const options = Array.from(
+          { length: Math.min(count, pool.length) },
+          () => pool.splice(randomInt(0, pool.length), 1)[0],
+        ).filter((option) => option !== undefined);
+        return { group, options };
+      });
+      const extras = chosen.reduce((sum, c) => sum + c.options.reduce((s, option) => s + option.priceSen, 0), 0);
       const quantity = randomInt(1, 3);
       return { dish, chosen, quantity, totalSen: (dish.priceSen + extras) * quantity };
     });
@@ -93,14 +101,13 @@ export function simulateOrder(
       at,
     );
     dishes.forEach((d, i) => {
-      const dishNo = DISHES.indexOf(d.dish) + 1;
       const menuId = Number(
         db
           .prepare(
             `INSERT INTO sale_order_menus (uuid, sale_order_id, menu_id, name, price_sen, quantity, instruction, sort_order)
              VALUES (?, ?, ?, ?, ?, ?, NULL, ?)`,
           )
-          .run(randomUUID(), orderId, dishNo, d.dish.name, d.dish.priceSen, d.quantity, i).lastInsertRowid,
+          .run(randomUUID(), orderId, d.dish.id, d.dish.name, d.dish.priceSen, d.quantity, i).lastInsertRowid,
       );
       d.chosen.forEach(({ group, options }, j) => {
         const itemId = Number(
@@ -109,13 +116,21 @@ export function simulateOrder(
               `INSERT INTO sale_order_menu_items (uuid, sale_order_menu_id, menu_item_id, name, option, require_option,
                  sort_order) VALUES (?, ?, ?, ?, ?, ?, ?)`,
             )
-            .run(randomUUID(), menuId, dishNo * 10 + j, group.name, group.option, group.require, j).lastInsertRowid,
+            .run(
+              randomUUID(),
+              menuId,
+              group.id,
+              group.name,
+              group.categoryOption === 'mandatory' && group.requiredOption === 1 ? 'single' : 'multiple',
+              group.requiredOption,
+              j,
+            ).lastInsertRowid,
         );
-        options.forEach(([name, price], k) => {
+        options.forEach((option, k) => {
           db.prepare(
             `INSERT INTO sale_order_menu_item_options (uuid, sale_order_menu_item_id, option_id, name, price_sen, sort_order)
              VALUES (?, ?, ?, ?, ?, ?)`,
-          ).run(randomUUID(), itemId, dishNo * 100 + j * 10 + k, name, price, k);
+          ).run(randomUUID(), itemId, option.id, option.name, option.priceSen, k);
         });
       });
     });
