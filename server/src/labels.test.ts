@@ -48,6 +48,8 @@ const templates: Record<string, string[]> = {
   My_Profile_Menu_User_ID: ['%s'],
   My_Profile_Menu_Join_Since: ['%s'],
   Order_Details_Slot: ['%s'], // the order kind's text
+  Restaurant_Menu_Setup_Group_Count_Invalid: ['%s'], // the choice group's title
+  Restaurant_Menu_Setup_Option_Price_Invalid: ['%s'], // the choice group's title
 };
 
 void describe('label sets of the development server', () => {
