@@ -13,6 +13,7 @@ import { homeRoutes } from './tabbar/home/home_page';
 import { restaurantRoutes } from './tabbar/home/restaurant';
 import { RestaurantCloseHourBinding, RestaurantCloseHourPage } from './tabbar/home/restaurant_close_day';
 import { RestaurantOperationHourBinding, RestaurantOperationPage } from './tabbar/home/restaurant_operation_hour';
+import { RestaurantReviewBinding, RestaurantReviewPage } from './tabbar/home/restaurant_review';
 import { getNotificationDetails } from '../Velk/Api/notification_api';
 import { NotificationInfo } from '../Velk/model/notification_info';
 import { messageDetailsState } from './tabbar/message/message_details';
@@ -45,6 +46,8 @@ export function registerAppRoutes(): void {
       void Nav.to(RestaurantCloseHourPage, new RestaurantCloseHourBinding(), { fullscreenDialog }),
     openQueueSlots: ({ fullscreenDialog }) =>
       void Nav.to(BlockListingPage, new BlockListingBinding(), { fullscreenDialog }),
+    openReviews: ({ fullscreenDialog }) =>
+      void Nav.to(RestaurantReviewPage, new RestaurantReviewBinding(), { fullscreenDialog }),
   });
   homeRoutes.register({
     openBlockListing: async () => {
