@@ -51,10 +51,29 @@ import { RestaurantMenuSetupBinding, RestaurantMenuSetupPage } from './tabbar/ho
 import { OrderDetailsBinding, OrderDetailsPage } from './tabbar/home/order_details';
 import { detailsJson, orderJson } from './tabbar/home/order_test_support';
 import { TabBinding, TabPages } from './tabbar/tabbar';
+import { BlockListingBinding, BlockListingPage } from './tabbar/home/block_listing';
+import { RestaurantCloseHourBinding, RestaurantCloseHourPage } from './tabbar/home/restaurant_close_day';
+import { RestaurantDeleteListBinding, RestaurantDeletePage } from './tabbar/home/restaurant_close_day_delete_page';
+import { RestaurantOperationHourBinding, RestaurantOperationPage } from './tabbar/home/restaurant_operation_hour';
+import { RestaurantReviewBinding, RestaurantReviewPage } from './tabbar/home/restaurant_review';
 
 const HostPage = definePage('HostPage', function HostPage() {
   return <VText>host page</VText>;
 });
+
+const clock = (text: string) => ({ '12_hours': text, '24_hours': '' });
+const queueDayJson = {
+  id: 11,
+  is_open: true,
+  slots: [{ id: 101, start_at: clock('10:00 AM'), end_at: clock('10:30 AM'), pick_up: 5 }],
+};
+const mondayJson = {
+  day: 1,
+  day_in_full: 'Monday',
+  is_open: true,
+  start_at: clock('10:00 AM'),
+  end_at: clock('10:00 PM'),
+};
 
 function find<T>(type: ControllerClass<T>): T {
   return registry.find(type);
@@ -284,6 +303,68 @@ const pages: readonly InFlightPage[] = [
       '/user/restaurant/menu/show': ok({ id: 3, name: 'Cendol', price: '5.50', category: { id: 7, name: 'Desserts' } }),
     },
     start: () => press('setup-upload'),
+  },
+  {
+    page: RestaurantOperationPage,
+    binding: () => new RestaurantOperationHourBinding(),
+    path: '/user/restaurant/show',
+    write: false,
+  },
+  {
+    page: BlockListingPage,
+    binding: () => new BlockListingBinding(),
+    path: '/user/restaurant/queue-slot/show',
+    write: false,
+  },
+  {
+    page: BlockListingPage,
+    binding: () => new BlockListingBinding(),
+    path: '/user/restaurant/queue-slot/update',
+    write: true,
+    given: { '/user/restaurant/queue-slot/show': ok([queueDayJson]) },
+    start: async () => {
+      await press('queue-day-0-toggle');
+      await press('queue-slot-0-0');
+      await fireEvent.changeText(screen.getByTestId('queue-slot-amount'), '0');
+      await press('queue-slot-save');
+    },
+  },
+  {
+    page: RestaurantCloseHourPage,
+    binding: () => new RestaurantCloseHourBinding(),
+    path: '/user/restaurant/operation-hours/show',
+    write: false,
+  },
+  {
+    page: RestaurantCloseHourPage,
+    binding: () => new RestaurantCloseHourBinding(),
+    path: '/user/restaurant/operation-hours/update',
+    write: true,
+    given: {
+      '/user/restaurant/operation-hours/show': ok([mondayJson]),
+      '/user/restaurant/closing-period': ok({ clossing_periods: [] }),
+    },
+    start: () => fireEvent(screen.getByTestId('closing-day-0'), 'valueChange', false),
+  },
+  {
+    page: RestaurantDeletePage,
+    binding: () => new RestaurantDeleteListBinding(),
+    path: '/user/restaurant/closing-period',
+    write: false,
+  },
+  {
+    page: RestaurantReviewPage,
+    binding: () => new RestaurantReviewBinding(),
+    path: '/user/restaurant/review?page=1',
+    write: false,
+  },
+  {
+    page: RestaurantReviewPage,
+    binding: () => new RestaurantReviewBinding(),
+    path: '/user/restaurant/review/toggle-like',
+    write: true,
+    given: { '/user/restaurant/review?page=1': ok({ reviews: [{ id: 3, remarks: 'Good.' }] }) },
+    start: () => press('review-0-like'),
   },
 ];
 
