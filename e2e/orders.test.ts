@@ -106,7 +106,7 @@ async function printTicket(person: Person, pointer: string): Promise<void> {
   await page.evaluate(() => {
     (window as unknown as { printed?: string }).printed = undefined;
   });
-  await person.press(page.getByRole('button', { name: 'Print kitchen ticket' }));
+  await person.press(page.getByRole('button', { name: label('Order_Details_Print_Ticket') }));
   const handle = await page.waitForFunction(() => (window as unknown as { printed?: string }).printed);
   const html = String(await handle.jsonValue());
   const number = await page.getByTestId('order-details-number').innerText();

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import fc from 'fast-check';
 
+import { fullOrderJson, imageJson, userJson } from '../model/order_test_support';
 import { installTestPlatform } from '../Platform/testing';
 import {
   getAppSetting,
@@ -25,31 +26,8 @@ import { captureLog } from './testing';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-const image = (name: string): Json => ({
-  thumbnail: { image_with_full_url: `https://cdn.test/${name}_s.png` },
-  fullsize: { image_with_full_url: `https://cdn.test/${name}_l.png` },
-  original: { image_with_full_url: `https://cdn.test/${name}.png` },
-});
-
-const user: Json = {
-  id: 7,
-  uuid: 'c1a5',
-  name: 'Warung Siti',
-  email: 'siti@example.test',
-  email_verified_at: '2024-03-01',
-  full_phone_no: '+60123456789',
-  phone_verified_at: '2024-03-01',
-  phone_no: { id: 1, type: 'phone', value: '+60', status: true },
-  join_at: '01 Mar 2024',
-  monthly_earn: 'RM 10.00',
-  gender: 'female',
-  profile_image: image('me'),
-  qr_code: image('qr'),
-  referrer: { id: 3, name: 'Ah Kow', email: 'kow@example.test', type: 'merchant' },
-  years: [2023, '2024'],
-  has_overdue_commissions: false,
-  has_overdue_sales: true,
-};
+const image = imageJson;
+const user: Json = userJson;
 
 const imageRequired = (at: string) => [`${at}.thumbnail`, `${at}.fullsize`, `${at}.original`];
 const userRequired = ['phone_no.status', ...imageRequired('profile_image'), ...imageRequired('qr_code')];
@@ -69,64 +47,7 @@ interface ModelCase {
 }
 
 const clock: Json = { '12_hours': '05:10 PM', '24_hours': '17:10' };
-const slotTexts: Json = { start_at: '05:45 PM', end_at: '06:15 PM', combine: '05:45 PM - 06:15 PM' };
-const order: Json = {
-  id: 41,
-  uuid: 'b7e1',
-  reference_no: 'VK2612000041',
-  status: 'preparing',
-  voucher: { code: 'SAVE5', type: 'fixed', amount: '5.00', amount_with_currency: 'RM 5.00' },
-  total_item: 3,
-  price: {
-    price_without_voucher: '30.00',
-    price_without_voucher_with_currency: 'RM 30.00',
-    final_price: '33.00',
-    final_price_with_currency: 'RM 33.00',
-    shipping_fee: '8.00',
-    shipping_fee_with_currency: 'RM 8.00',
-  },
-  queue_slot_type: 'delivery',
-  queue_slot_type_text: 'Delivery',
-  order_at: clock,
-  pickup_or_dinein_at: { '12_hours': slotTexts, '24_hours': slotTexts },
-  estimated_time_in_minutes: 20,
-  current_order: 'yes',
-  completed_at: clock,
-  payment_type: 'card',
-  able_to_proceed_to_review: false,
-  delivery: { lalamove_order_id: '3000007919', share_link: 'https://courier.test/t/1', able_to_cancel: true },
-  sale_menus: [
-    {
-      id: 1,
-      uuid: 'm1',
-      menu_id: 1,
-      name: 'Nasi Lemak Ayam',
-      price: '12.90',
-      price_with_currency: 'RM 12.90',
-      quantity: 2,
-      instruction: 'No onions',
-      total_price: '28.80',
-      total_price_with_currency: 'RM 28.80',
-      queue_slot_type: 'delivery',
-      images: [{ id: 3, name: 'photo.png', status: 'active', sequence: 1, file: image('dish') }],
-      sale_menu_items: [
-        {
-          id: 5,
-          uuid: 'g5',
-          menu_item_id: 10,
-          name: 'Add-on',
-          option: 'multiple',
-          require_option: 0,
-          sale_menu_item_options: [
-            { id: 9, uuid: 'o9', option_id: 100, name: 'Fried egg', price: '1.50', price_with_currency: 'RM 1.50' },
-          ],
-          price_with_currency: 'RM 1.50',
-        },
-      ],
-    },
-  ],
-  user,
-};
+const order = fullOrderJson() as Json;
 const orderRequired = (at: string) => [
   `${at}able_to_proceed_to_review`,
   // Dishes, groups and options must be objects; a null photo record reads as nothing.

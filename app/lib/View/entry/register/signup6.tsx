@@ -2,7 +2,8 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { fieldCardStyle, textEditContainerWidget } from '../../../ReuseableWidget/txt_edit_container_widget';
+import { PickerCard } from '../../../ReuseableWidget/picker_card';
+import { textEditContainerWidget } from '../../../ReuseableWidget/txt_edit_container_widget';
 import type { UploadFile } from '../../../Velk/Api/http_client';
 import { getVerifyCompany } from '../../../Velk/Api/register_company_api';
 import { VelkFile } from '../../../Velk/Base/extension';
@@ -241,35 +242,6 @@ export class Signup6Binding implements Bindings {
   }
 }
 
-/** A field that opens a list picker instead of the keyboard; drawn like the typed fields. */
-const PickerField = observer(function PickerField({
-  title,
-  controller,
-  onTap,
-  testID,
-}: {
-  title: string;
-  controller: TextEditingController;
-  onTap: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onTap} style={fieldCardStyle} testID={testID}>
-      <View style={styles.fieldRow}>
-        <View style={styles.fieldColumn}>
-          <VText style={styles.fieldTitle} numberOfLines={1}>
-            {title}
-          </VText>
-          <VText style={styles.fieldValue} numberOfLines={1} testID={`${testID}-value`}>
-            {controller.text}
-          </VText>
-        </View>
-        <Icon name="arrow-forward-ios" size={22} color="#9E9E9E" />
-      </View>
-    </Pressable>
-  );
-});
-
 const DocumentBox = observer(function DocumentBox({
   controller,
   slot,
@@ -386,13 +358,13 @@ export const Signup6Page = definePage(
           'text',
           ssmKeys,
         )}
-        <PickerField
+        <PickerCard
           title={tr('SignUp_6_Company_State')}
           controller={controller.stateController}
           onTap={() => void controller.chooseState()}
           testID="signup6-state"
         />
-        <PickerField
+        <PickerCard
           title={tr('SignUp_6_Company_Area')}
           controller={controller.areaController}
           onTap={() => void controller.chooseArea()}
@@ -447,10 +419,6 @@ export const Signup6Page = definePage(
 const styles = StyleSheet.create({
   column: { paddingTop: 20, paddingBottom: 40 },
   heading: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 25, marginTop: 10, marginBottom: 5 },
-  fieldRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 5 },
-  fieldColumn: { flex: 1, marginRight: 10 },
-  fieldTitle: { fontSize: 18, fontWeight: '600' },
-  fieldValue: { fontSize: 18, color: '#616161', minHeight: 24 },
   docRow: { marginHorizontal: 25, marginVertical: 8 },
   docTitle: { fontSize: 15, fontWeight: '500', marginBottom: 8 },
   docBox: {

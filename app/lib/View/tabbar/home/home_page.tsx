@@ -470,7 +470,7 @@ const WebRefresh = observer(function WebRefresh({ controller }: { controller: Ho
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={tr('Home_Refresh')}
       disabled={controller.refreshing}
       testID="home-refresh"
       style={styles.refresh}

@@ -113,7 +113,7 @@ const Footer = observer(function Footer({ controller }: { controller: NewsListin
   if (controller.noMore && controller.items.length > 0) {
     return (
       <VText style={[styles.footer, styles.footerText]} testID="news-no-more">
-        No more news
+        {tr('News_Feed_No_More')}
       </VText>
     );
   }
@@ -137,7 +137,7 @@ export const NewsListingPage = definePage(
         {isWeb ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Refresh"
+            accessibilityLabel={tr('Home_Refresh')}
             disabled={controller.refreshing}
             testID="news-refresh"
             style={styles.refresh}

@@ -273,7 +273,7 @@ const ListFooter = observer(function ListFooter({ controller }: { controller: Or
   if (controller.noMoreData[tab] === true && controller.orders.length > 0) {
     return (
       <VText style={[styles.footer, styles.footerText]} testID="order-no-more">
-        No more orders
+        {tr('Order_No_More')}
       </VText>
     );
   }
@@ -320,7 +320,7 @@ const WebRefresh = observer(function WebRefresh({ controller }: { controller: Or
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={tr('Home_Refresh')}
       accessibilityState={{ busy: controller.refreshing }}
       disabled={controller.refreshing}
       testID="order-refresh"

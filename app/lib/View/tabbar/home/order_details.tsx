@@ -305,7 +305,7 @@ const PrintButton = observer(function PrintButton({ controller }: { controller: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Print kitchen ticket"
+      accessibilityLabel={tr('Order_Details_Print_Ticket')}
       accessibilityState={{ disabled: !ready }}
       disabled={!ready}
       testID="order-print"

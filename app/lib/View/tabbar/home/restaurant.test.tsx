@@ -1,31 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { UploadFile } from '../../../Velk/Api/http_client';
-import { VText } from '../../../Velk/Base/velk_text';
 import { City, CountryState } from '../../../Velk/model/preload';
-import { definePage, Nav, routeEntry } from '../../../Velk/Navigation/navigation';
+import { Nav, routeEntry } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
 import { resetTestMediaPicker, testMediaPicker } from '../../../Velk/Platform/media_picker.jest';
 import { globals } from '../../../Velk/State/globals';
-import {
-  cleanUpApp,
-  failure,
-  freshApp,
-  label,
-  ok,
-  press,
-  settle,
-  stackRouteNames,
-  startApp,
-  useEnglishLabels,
-} from '../../entry/entry_test_support';
+import { failure, label, ok, press, settle, stackRouteNames } from '../../entry/entry_test_support';
 import type { AppFixture } from '../../entry/entry_test_support';
 import { RestaurantBinding, RestaurantPage, restaurantRoutes } from './restaurant';
+import { startEachOnHostPage } from './home_test_support';
 import { RestaurantProfileBinding, RestaurantProfilePage } from './restaurant_profile';
-
-const HostPage = definePage('HostPage', function HostPage() {
-  return <VText>host page</VText>;
-});
 
 /** A request as it left the app: its text fields and, for multipart, its file parts. */
 interface SentForm {
@@ -51,11 +36,9 @@ const restaurantJson = {
   },
 };
 
-beforeEach(async () => {
-  jest.useFakeTimers();
+startEachOnHostPage((fixture) => {
+  app = fixture;
   resetTestMediaPicker();
-  app = freshApp({ accessToken: 'tok-1' });
-  useEnglishLabels();
   forms = [];
   const transport = app.platform.http;
   app.platform.http = (input, init) => {
@@ -80,12 +63,6 @@ beforeEach(async () => {
   ];
   app.api.routes['/user/restaurant/show'] = ok(restaurantJson);
   app.api.routes['/user/restaurant/update'] = ok(restaurantJson, 'Saved.');
-  await startApp(HostPage);
-});
-
-afterEach(async () => {
-  await cleanUpApp();
-  jest.useRealTimers();
 });
 
 async function open(page: typeof RestaurantPage, binding: RestaurantBinding | RestaurantProfileBinding) {

@@ -2,7 +2,8 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-import { fieldCardStyle, textEditContainerWidget } from '../../../ReuseableWidget/txt_edit_container_widget';
+import { PickerCard } from '../../../ReuseableWidget/picker_card';
+import { textEditContainerWidget } from '../../../ReuseableWidget/txt_edit_container_widget';
 import type { UploadFile } from '../../../Velk/Api/http_client';
 import { getRestaurantInfo, getUpdateRestaurantDetails } from '../../../Velk/Api/restaurant_api';
 import { FocusNode, TextEditingController } from '../../../Velk/Base/text_editing_controller';
@@ -182,40 +183,6 @@ export class RestaurantProfileBinding implements Bindings {
   }
 }
 
-const PickerField = observer(function PickerField({
-  title,
-  hint,
-  controller,
-  onTap,
-  testID,
-}: {
-  title: string;
-  hint: string;
-  controller: TextEditingController;
-  onTap: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onTap} style={fieldCardStyle} testID={testID}>
-      <View style={styles.fieldRow}>
-        <View style={{ flex: 1 }}>
-          <VText style={styles.fieldTitle} numberOfLines={1}>
-            {title}
-          </VText>
-          <VText
-            style={controller.text === '' ? styles.fieldHint : styles.fieldValue}
-            numberOfLines={1}
-            testID={`${testID}-value`}
-          >
-            {controller.text === '' ? hint : controller.text}
-          </VText>
-        </View>
-        <Icon name="arrow-forward-ios" size={22} color="#9E9E9E" />
-      </View>
-    </Pressable>
-  );
-});
-
 const TaxBox = observer(function TaxBox({ controller }: { controller: RestaurantProfileController }) {
   const on = controller.taxEnable === true;
   return (
@@ -282,14 +249,14 @@ export const RestaurantProfilePage = definePage(
           controller.nameController,
           { focusNode: controller.nameFocus, testID: 'profile-name', content: 'organization', ...nameKeys },
         )}
-        <PickerField
+        <PickerCard
           title={tr('Restaurant_Profile_State_TF')}
           hint={tr('Restaurant_Profile_State_Placeholder')}
           controller={controller.stateController}
           onTap={() => void controller.chooseState()}
           testID="profile-state"
         />
-        <PickerField
+        <PickerCard
           title={tr('Restaurant_Profile_Area_TF')}
           hint={tr('Restaurant_Profile_Area_Placeholder')}
           controller={controller.cityController}
@@ -342,7 +309,7 @@ export const RestaurantProfilePage = definePage(
             : // A form that never loaded would overwrite the restaurant with empty texts: load again instead.
               controller.loading
               ? null
-              : themeButton('Try again', () => void controller.load(), { testID: 'profile-retry' })}
+              : themeButton(tr('Restaurant_Profile_Try_Again'), () => void controller.load(), { testID: 'profile-retry' })}
         </View>
       </ScrollView>
     );
@@ -358,10 +325,6 @@ export const RestaurantProfilePage = definePage(
 
 const styles = StyleSheet.create({
   column: { paddingBottom: 40, paddingTop: 10 },
-  fieldRow: { flexDirection: 'row', alignItems: 'center' },
-  fieldTitle: { fontSize: 18, fontWeight: '600' },
-  fieldValue: { fontSize: 18, color: '#616161' },
-  fieldHint: { fontSize: 17, color: '#9E9E9E' },
   taxBox: {
     flexDirection: 'row',
     alignItems: 'center',
