@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 
 export const root = resolve(import.meta.dirname, '..');
 export const screenshotDir = join(root, 'test-output', 'screenshots');
@@ -272,4 +272,112 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+/** Signs in as the demo merchant from the first start and waits for the dashboard's figures. */
+export async function logIn(person: Person, serverUrl: string): Promise<void> {
+  const { page } = person;
+  await page.goto(serverUrl);
+  await person.press(page.getByText('Skip', { exact: true }));
+  await person.typeInto(page.getByPlaceholder(label('Login_Email_Hints')), demo.email);
+  await person.typeInto(page.getByPlaceholder(label('Login_Password_Hints')), demo.password);
+  await person.press(page.getByText(label('Login_Btn_Login'), { exact: true }));
+  await page.getByTestId('home-today').waitFor({ timeout: 30_000 });
+  await overlayGone(page);
+}
+
+/** Waits until the shell's loading overlay has gone. */
+export async function overlayGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-testid="velk-loading-overlay"]') === null);
+}
+
+/** The demo merchant's token, as another device of the restaurant would hold it. */
+export async function demoToken(serverUrl: string): Promise<string> {
+  const response = await fetch(`${serverUrl}/v2/login`, {
+    method: 'POST',
+    body: new URLSearchParams({ email: demo.email, password: demo.password }),
+  });
+  const json = (await response.json()) as { data: { access_token: string } };
+  return json.data.access_token;
+}
+
+/** Scrolls a list to its end as the person would: the mouse wheel, or a finger's swipes. */
+export async function scrollToEnd(person: Person, testID: string): Promise<void> {
+  const box = await person.page.getByTestId(testID).boundingBox();
+  if (box === null) throw new Error(`${testID} is not on screen`);
+  const x = box.x + box.width / 2;
+  if (person.pointer === 'mouse') {
+    await person.page.mouse.move(x, box.y + box.height * 0.7);
+    await person.page.mouse.wheel(0, 20_000);
+    return;
+  }
+  // A finger dragging the list up, several times over.
+  for (let drag = 0; drag < 6; drag++) {
+    await person.swipe({ x, y: box.y + box.height * 0.85 }, { x, y: box.y + box.height * 0.15 }, 20);
+  }
+}
+
+/** Waits, frame by frame, until a condition the test itself can see holds. */
+export async function until(
+  page: Page,
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 20_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await frame(page);
+  }
+}
+
+/**
+ * Scrolls a paged list to its end again and again until its end marker shows; returns the page
+ * numbers it asked for (the first group of `pageRequest`), in the order asked.
+ */
+export async function pageThroughToEnd(
+  person: Person,
+  listID: string,
+  endID: string,
+  pageRequest: RegExp,
+): Promise<number[]> {
+  const { page } = person;
+  const asked: number[] = [];
+  let answered = 0;
+  const onRequest = (request: Request) => {
+    const match = pageRequest.exec(request.url());
+    if (match !== null) asked.push(Number(match[1]));
+  };
+  const onAnswer = (request: Request) => {
+    if (pageRequest.test(request.url())) answered += 1;
+  };
+  page.on('request', onRequest);
+  page.on('requestfinished', onAnswer);
+  page.on('requestfailed', onAnswer);
+  const end = page.getByTestId(endID);
+  try {
+    for (let i = 0; i < 40 && (await end.count()) === 0; i++) {
+      // A page the list asked for by itself is in first, so the scroll below asks for the next.
+      await until(page, () => answered === asked.length, 'the pages asked for');
+      const before = asked.length;
+      // The list grows as it draws more rows, so one scroll may stop short of the end: keep
+      // scrolling, as a person would, until the next page is asked for.
+      await until(
+        page,
+        async () => {
+          if (asked.length > before || (await end.count()) > 0) return true;
+          await scrollToEnd(person, listID);
+          return false;
+        },
+        `another page of ${listID}`,
+      );
+      await until(page, () => answered === asked.length, 'the page asked for');
+    }
+    await end.waitFor();
+  } finally {
+    page.off('request', onRequest);
+    page.off('requestfinished', onAnswer);
+    page.off('requestfailed', onAnswer);
+  }
+  return asked;
 }

@@ -4,16 +4,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   checkAccessibility,
-  demo,
+  demoToken,
   label,
+  logIn,
   launchBrowser,
   phonePage,
   pointers,
   screenshot,
+  pageThroughToEnd,
   startServer,
 } from './harness.ts';
 import type { DevServer, Person } from './harness.ts';
@@ -31,51 +33,13 @@ void after(async () => {
   await server?.stop();
 });
 
-async function logIn(person: Person): Promise<void> {
-  const { page } = person;
-  await page.goto(server.url);
-  await person.press(page.getByText('Skip', { exact: true }));
-  await person.typeInto(page.getByPlaceholder(label('Login_Email_Hints')), demo.email);
-  await person.typeInto(page.getByPlaceholder(label('Login_Password_Hints')), demo.password);
-  await person.press(page.getByText(label('Login_Btn_Login'), { exact: true }));
-  await page.getByTestId('home-today').waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() => document.querySelector('[data-testid="velk-loading-overlay"]') === null);
-}
+const orderPage = /\/v2\/sale-order\?page=(\d+)$/;
 
-/** The demo merchant's token, as another device of the restaurant would hold it. */
-async function apiToken(): Promise<string> {
-  const response = await fetch(`${server.url}/v2/login`, {
-    method: 'POST',
-    body: new URLSearchParams({ email: demo.email, password: demo.password }),
-  });
-  const json = (await response.json()) as { data: { access_token: string } };
-  return json.data.access_token;
-}
-
-/** Scrolls the list to its end as the person would: the mouse wheel, or a finger's swipe. */
-async function scrollToEnd(person: Person, testID: string): Promise<void> {
-  const box = await person.page.getByTestId(testID).boundingBox();
-  if (box === null) throw new Error(`${testID} is not on screen`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height * 0.7;
-  if (person.pointer === 'mouse') {
-    await person.page.mouse.move(x, y);
-    await person.page.mouse.wheel(0, 20_000);
-  } else {
-    // A finger dragging the list up, several times over.
-    const cdp = await person.page.context().newCDPSession(person.page);
-    const px = Math.round(x);
-    for (let drag = 0; drag < 6; drag++) {
-      let py = Math.round(box.y + box.height * 0.85);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: px, y: py }] });
-      for (let step = 0; step < 20; step++) {
-        py -= Math.round((box.height * 0.7) / 20);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: px, y: py }] });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    }
-    await cdp.detach();
-  }
+/** Resolves once the browser has drawn two more frames: what an answer changed is on screen. */
+function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }
 
 const kindTabs = [
@@ -132,7 +96,7 @@ for (const pointer of pointers) {
           };
         }
       });
-      await logIn(person);
+      await logIn(person, server.url);
       await shot(page, '01-dashboard');
       await checkAccessibility(page, 'the dashboard');
 
@@ -143,19 +107,7 @@ for (const pointer of pointers) {
       await checkAccessibility(page, 'the order list');
 
       // Paging: every page is asked for once, until one comes back empty and the end is shown.
-      const pagesAsked: string[] = [];
-      const onRequest = (request: Request) => {
-        const match = /\/v2\/sale-order\?page=(\d+)$/.exec(request.url());
-        if (match !== null) pagesAsked.push(match[1] ?? '');
-      };
-      page.on('request', onRequest);
-      for (let i = 0; i < 20 && (await page.getByTestId('order-no-more').count()) === 0; i++) {
-        await scrollToEnd(person, 'order-list');
-        await page.waitForTimeout(300);
-      }
-      await page.getByTestId('order-no-more').waitFor();
-      page.off('request', onRequest);
-      const asked = pagesAsked.map(Number);
+      const asked = await pageThroughToEnd(person, 'order-list', 'order-no-more', orderPage);
       assert.ok(asked.length >= 3, `pages asked: ${asked.join(', ')}`);
       assert.deepEqual(
         asked,
@@ -181,13 +133,16 @@ for (const pointer of pointers) {
             if (kind === 'pick-up') await printTicket(person, pointer);
           }
           const text = await action.innerText();
+          // Once the details close, the tab loads its first page again.
+          const reloaded = page.waitForResponse((response) => /\/v2\/sale-order\?page=1$/.test(response.url()));
           await person.press(action);
           if (text.trim() === 'COMPLETED') {
             await page.getByText('Are you sure to complete this order?', { exact: true }).waitFor();
             await person.press(page.getByTestId('dialog-ok'));
           }
           await page.getByTestId('order-details').waitFor({ state: 'detached' });
-          await page.waitForTimeout(400);
+          await reloaded;
+          await nextFrame(page);
           steps += 1;
           assert.ok(steps <= 5, `the ${kind} order did not leave its tab`);
         }
@@ -210,7 +165,7 @@ for (const pointer of pointers) {
 
     void it('a status change the server refuses shows the error, keeps the page and shows the true state', async () => {
       const { context, page, person } = await phonePage(browser, pointer);
-      await logIn(person);
+      await logIn(person, server.url);
       await person.press(page.getByText(label('Home_Order'), { exact: true }));
       await selectTab(person, 1);
       // An order whose next step is a status change (not the completion).
@@ -223,7 +178,7 @@ for (const pointer of pointers) {
       const shown = (await action.innerText()).trim().toLowerCase();
 
       // Another device of the restaurant moves the order on meanwhile.
-      const token = await apiToken();
+      const token = await demoToken(server.url);
       const moved = await fetch(`${server.url}/v2/sale-order/update`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}` },
