@@ -11,72 +11,13 @@
  *
  * Run with `npx tsx bench/orders_web.ts` after `npm run build:web`; `npm run bench` runs it too.
  */
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 import type { Page, Request } from 'playwright-core';
 
-const root = resolve(import.meta.dirname, '..');
-const labels = (
-  JSON.parse(readFileSync(join(root, 'server', 'src', 'seed', 'labels', 'en.json'), 'utf8')) as {
-    label: Record<string, string>;
-  }
-).label;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function startServer(appDist: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), 'velk-orders-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELK_DB: join(dir, 'velk.sqlite'),
-      VELK_UPLOADS: join(dir, 'uploads'),
-      VELK_WEB_ROOT: appDist,
-    },
-    stdio: ['ignore', 'ignore', 'ignore'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('the server stopped at start');
-    try {
-      if ((await fetch(`${url}/v2/preload/prefix`, { method: 'POST' })).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the server did not start in time');
-    await new Promise((wait) => setTimeout(wait, 200));
-  }
-  return {
-    url,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+import { demo, labels, median, root, startDevServer } from './dev_server';
 
 /**
  * Installed before the app (as plain script text: the runner's transform would add helpers the
@@ -125,9 +66,9 @@ async function logIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByText('Skip', { exact: true }).click({ timeout: 30_000 });
   await page.getByPlaceholder(labels.Login_Email_Hints ?? '').click();
-  await page.keyboard.type('demo@velk.my');
+  await page.keyboard.type(demo.email);
   await page.getByPlaceholder(labels.Login_Password_Hints ?? '').click();
-  await page.keyboard.type(process.env.VELK_DEMO_PASSWORD ?? 'Demo1234');
+  await page.keyboard.type(demo.password);
   await page.keyboard.press('Enter');
   await page.getByTestId('home-today').waitFor({ timeout: 30_000 });
   await idle(page);
@@ -138,11 +79,6 @@ async function orderIds(request: Request): Promise<string[]> {
   const json = (await response?.json()) as { data?: { sales?: { id: number }[] } } | undefined;
   return (json?.data?.sales ?? []).map((order) => String(order.id));
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 /** Milliseconds from a page's request until its first card is in the document. */
 async function timeToShow(page: Page, request: Request): Promise<number | undefined> {
@@ -159,7 +95,7 @@ export async function benchmarkOrdersWeb(options: { appDist: string }): Promise<
     console.log('\nOrders in the browser: needs the web build (npm run build:web) and Chromium');
     return false;
   }
-  const server = await startServer(options.appDist);
+  const server = await startDevServer(options.appDist);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
@@ -261,7 +197,7 @@ export async function benchmarkOrdersWeb(options: { appDist: string }): Promise<
     const heapRatio = heapAfter / heapBefore;
     await context.close();
 
-    const pagesMet = times.length >= 2 && pageRatio <= 1.2 && rebuilt === 0;
+    const pagesMet = times.length >= 10 && pageRatio <= 1.2 && rebuilt === 0;
     const heapMet = heapRatio <= 1.1 && leftOpen === 0;
     const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`;
     console.log('\nOrders in the browser (Completed tab, development server)\n');

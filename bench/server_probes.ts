@@ -9,78 +9,15 @@
  *
  * Run with `npx tsx bench/server_probes.ts` (add `--only uploads` or `--only lockout`).
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-const root = resolve(import.meta.dirname, '..');
-const DEMO_EMAIL = 'demo@velk.my';
-const DEMO_PASSWORD = 'Demo1234';
+import { demo, startDevServer } from './dev_server';
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-interface Server {
-  url: string;
-  port: number;
-  pid: number;
-  stop: () => Promise<void>;
-}
-
-async function startServer(): Promise<Server> {
-  const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), 'velk-probe-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELK_DB: join(dir, 'velk.sqlite'),
-      VELK_UPLOADS: join(dir, 'uploads'),
-      VELK_WEB_ROOT: join(dir, 'no-web'),
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let errors = '';
-  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server stopped at start:\n${errors}`);
-    try {
-      if ((await fetch(`${url}/v2/preload/prefix`, { method: 'POST' })).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the server did not start in time');
-    await new Promise((wait) => setTimeout(wait, 200));
-  }
-  return {
-    url,
-    port,
-    pid: child.pid ?? 0,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+const DEMO_EMAIL = demo.email;
+const DEMO_PASSWORD = demo.password;
 
 function residentMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -145,7 +82,7 @@ function upload(port: number, path: string, files: number, fileBytes: number): P
 }
 
 async function uploadsProbe(): Promise<void> {
-  const server = await startServer();
+  const server = await startDevServer(join(tmpdir(), 'velk-no-web'));
   try {
     const before = residentMb(server.pid);
     let peak = before;
@@ -191,7 +128,7 @@ function loginFrom(port: number, localAddress: string, password: string): Promis
 }
 
 async function lockoutProbe(): Promise<void> {
-  const server = await startServer();
+  const server = await startDevServer(join(tmpdir(), 'velk-no-web'));
   try {
     const addresses = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7'];
     let checked = 0;

@@ -9,17 +9,14 @@
  * the walkthrough, so its splash leads to the login page.
  */
 import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+import { labels, median, root, startDevServer } from './dev_server';
+
 const bareDir = join(root, 'bench', '.bare');
 
 export interface WebBenchOptions {
@@ -29,18 +26,6 @@ export interface WebBenchOptions {
 }
 
 const slowLink = { latency: 150, downloadThroughput: (1.6e6 / 8) * 1, uploadThroughput: 750e3 / 8 };
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 function runTool(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((done, fail) => {
@@ -97,51 +82,6 @@ async function buildBare(): Promise<string> {
   return dist;
 }
 
-interface Served {
-  url: string;
-  stop: () => Promise<void>;
-}
-
-async function serve(webRoot: string): Promise<Served> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'velk-bench-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELK_DB: join(dataDir, 'velk.sqlite'),
-      VELK_UPLOADS: join(dataDir, 'uploads'),
-      VELK_WEB_ROOT: webRoot,
-    },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('the development server stopped at start');
-    try {
-      if ((await fetch(`${url}/v2/preload/prefix`, { method: 'POST' })).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the development server did not start in time');
-    await new Promise((wait) => setTimeout(wait, 200));
-  }
-  return {
-    url,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
 /** Bytes received so far (as sent, i.e. compressed), in total and for scripts alone. */
 class Traffic {
   total = 0;
@@ -171,11 +111,6 @@ interface LoadFigures {
 
 type Mode = 'plain' | 'cpu4' | 'slow';
 
-const labels = (
-  JSON.parse(readFileSync(join(root, 'server', 'src', 'seed', 'labels', 'en.json'), 'utf8')) as {
-    label: Record<string, string>;
-  }
-).label;
 const welcome = labels.Login_Welcome!;
 const logInButton = labels.Login_Btn_Login!;
 
@@ -269,13 +204,6 @@ async function load(browser: Browser, url: string, isApp: boolean, mode: Mode): 
   }
 }
 
-function median(values: number[]): number {
-  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -302,8 +230,8 @@ export async function benchmarkWeb(options: WebBenchOptions): Promise<boolean> {
   }
   console.log('\nStart-up in the browser: building the bare app ...');
   const bareDist = await buildBare();
-  const app = await serve(options.appDist);
-  const bare = await serve(bareDist);
+  const app = await startDevServer(options.appDist);
+  const bare = await startDevServer(bareDist);
   const browser = await chromium.launch({
     executablePath,
     headless: true,

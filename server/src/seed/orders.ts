@@ -125,14 +125,14 @@ export const DISHES: readonly Dish[] = [
 
 const REMARKS = ['Less spicy please', 'No onions', 'Extra sambal on the side', 'Less sugar', 'No ice'];
 
-/** Orders per kind and status for the demo restaurant: several pages of each tab. */
+/** Orders per kind and status for the demo restaurant: several pages of each tab, ten of ended orders. */
 const ORDER_PLAN: Readonly<Record<OrderKind, ReadonlyArray<[status: string, count: number]>>> = {
   dine_in: [
     ['pending', 24],
     ['restaurant-received-order', 22],
     ['preparing', 22],
     ['ready-to-dinein', 22],
-    ['completed', 40],
+    ['completed', 80],
     ['canceled', 8],
     ['expired', 6],
     ['rejected', 6],
@@ -143,7 +143,7 @@ const ORDER_PLAN: Readonly<Record<OrderKind, ReadonlyArray<[status: string, coun
     ['preparing', 18],
     ['packaging', 18],
     ['ready-to-pickup', 18],
-    ['completed', 40],
+    ['completed', 80],
     ['canceled', 6],
     ['expired', 6],
     ['rejected', 6],
@@ -153,7 +153,7 @@ const ORDER_PLAN: Readonly<Record<OrderKind, ReadonlyArray<[status: string, coun
     ['restaurant-received-order', 22],
     ['preparing', 22],
     ['packaging', 24],
-    ['picked-up', 40],
+    ['picked-up', 80],
     ['canceled', 8],
     ['expired', 6],
     ['rejected', 6],

@@ -47,7 +47,7 @@ interface ModelCase {
 }
 
 const clock: Json = { '12_hours': '05:10 PM', '24_hours': '17:10' };
-const order = fullOrderJson() as Json;
+const order = fullOrderJson() as { [key: string]: Json };
 const orderRequired = (at: string) => [
   `${at}able_to_proceed_to_review`,
   // Dishes, groups and options must be objects; a null photo record reads as nothing.

@@ -309,7 +309,9 @@ export const RestaurantProfilePage = definePage(
             : // A form that never loaded would overwrite the restaurant with empty texts: load again instead.
               controller.loading
               ? null
-              : themeButton(tr('Restaurant_Profile_Try_Again'), () => void controller.load(), { testID: 'profile-retry' })}
+              : themeButton(tr('Restaurant_Profile_Try_Again'), () => void controller.load(), {
+                  testID: 'profile-retry',
+                })}
         </View>
       </ScrollView>
     );
