@@ -495,7 +495,7 @@ void test('a restart keeps orders and news as they are; a database from before o
     const dbPath = first.options.dbPath;
     await first.close();
     const seeded = count(dbPath);
-    assert.deepEqual(seeded, { orders: 450, blogs: 47, restaurants: 1 });
+    assert.deepEqual(seeded, { orders: 570, blogs: 47, restaurants: 1 });
 
     await (await startServer({}, folder)).close();
     assert.deepEqual(count(dbPath), seeded, 'nothing was seeded twice');
