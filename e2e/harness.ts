@@ -370,6 +370,7 @@ export async function pageThroughToEnd(
           return false;
         },
         `another page of ${listID}`,
+        60_000,
       );
       await until(page, () => answered === asked.length, 'the page asked for');
     }
