@@ -459,4 +459,33 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX menu_item_options_item ON menu_item_options(menu_item_id, sequence);
   `,
+  `
+  -- A deactivated account keeps its records but can no longer log in.
+  ALTER TABLE users ADD COLUMN deactivated_at TEXT;
+
+  -- Payout accounts; account_no is kept as given and answered masked except to its owner's details call.
+  CREATE TABLE bank_accounts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    bank_id INTEGER NOT NULL REFERENCES banks(id),
+    full_name TEXT NOT NULL,
+    account_no TEXT NOT NULL,
+    nric_no TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX bank_accounts_user ON bank_accounts(user_id, id);
+
+  -- How-to articles for merchants; description is HTML.
+  CREATE TABLE tutorials (
+    id INTEGER PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'published',
+    image_id INTEGER REFERENCES images(id),
+    sort_order INTEGER NOT NULL,
+    publish_at TEXT NOT NULL
+  );
+  `,
 ];

@@ -51,6 +51,9 @@ export const Code = {
   notificationNotFound: 109404,
   developmentOnly: 109403,
   menuNotFound: 110404,
+  accountDeactivated: 101403,
+  currentPasswordWrong: 112422,
+  bankAccountNotFound: 112404,
   /** The app answers it by opening the restaurant profile. */
   restaurantProfileIncomplete: 140012,
 } as const;

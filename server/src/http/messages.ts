@@ -618,6 +618,71 @@ const CATALOGUE = {
     en: 'The kind must be dine_in, pick_up or delivery.',
     ms: 'Jenis mestilah dine_in, pick_up atau delivery.',
   },
+
+  // ---- the merchant's own account ----
+  'label.gender': { en: 'gender', ms: 'jantina' },
+  'label.current_password': { en: 'current password', ms: 'kata laluan semasa' },
+  'label.confirm_password': { en: 'password confirmation', ms: 'pengesahan kata laluan' },
+  'label.full_name': { en: "account holder's name", ms: 'nama pemegang akaun' },
+  'label.account_no': { en: 'account number', ms: 'nombor akaun' },
+  'label.nric_no': { en: 'identity card number', ms: 'nombor kad pengenalan' },
+  'label.bank_id': { en: 'bank', ms: 'bank' },
+  'label.id': { en: 'id', ms: 'id' },
+  'profile.updated': { en: 'Your profile has been updated.', ms: 'Profil anda telah dikemas kini.' },
+  'profile.gender': { en: 'Please choose male or female.', ms: 'Sila pilih lelaki atau perempuan.' },
+  'profile.emailTaken': {
+    en: 'This e-mail is already used by another merchant. Please use another e-mail.',
+    ms: 'E-mel ini telah digunakan oleh peniaga lain. Sila gunakan e-mel lain.',
+  },
+  'profile.imageUpdated': { en: 'Your profile picture has been updated.', ms: 'Gambar profil anda telah dikemas kini.' },
+  'profile.noImage': {
+    en: 'Please send one picture in the field "image".',
+    ms: 'Sila hantar satu gambar dalam medan "image".',
+  },
+  'profile.imageTooLarge': {
+    en: 'The picture is too large; it may be at most {size}.',
+    ms: 'Gambar terlalu besar; saiznya tidak boleh melebihi {size}.',
+  },
+  'profile.imageType': {
+    en: 'The file is not a picture. Please choose a JPEG, PNG or WebP picture.',
+    ms: 'Fail ini bukan gambar. Sila pilih gambar JPEG, PNG atau WebP.',
+  },
+  'password.currentWrong': {
+    en: 'The current password is incorrect.',
+    ms: 'Kata laluan semasa tidak betul.',
+  },
+  'password.confirmMismatch': {
+    en: 'The new password and its confirmation do not match.',
+    ms: 'Kata laluan baharu dan pengesahannya tidak sepadan.',
+  },
+  'password.sameAsCurrent': {
+    en: 'The new password must differ from the current one.',
+    ms: 'Kata laluan baharu mestilah berbeza daripada kata laluan semasa.',
+  },
+  'password.changedHere': {
+    en: 'Your password has been changed. Other devices have been logged out.',
+    ms: 'Kata laluan anda telah ditukar. Peranti lain telah dilog keluar.',
+  },
+  'bank.listRetrieved': { en: 'Bank accounts retrieved.', ms: 'Senarai akaun bank berjaya diperoleh.' },
+  'bank.retrieved': { en: 'Bank account retrieved.', ms: 'Akaun bank berjaya diperoleh.' },
+  'bank.stored': { en: 'The bank account has been added.', ms: 'Akaun bank telah ditambah.' },
+  'bank.deleted': { en: 'The bank account has been deleted.', ms: 'Akaun bank telah dipadam.' },
+  'bank.notFound': { en: 'This bank account does not exist.', ms: 'Akaun bank ini tidak wujud.' },
+  'bank.unknown': { en: 'Please choose a bank from the list.', ms: 'Sila pilih bank daripada senarai.' },
+  'bank.accountDigits': {
+    en: 'The account number may hold only digits (6 to 20 of them).',
+    ms: 'Nombor akaun hanya boleh mengandungi digit (6 hingga 20 digit).',
+  },
+  'account.deactivated': {
+    en: 'Your account has been deactivated.',
+    ms: 'Akaun anda telah dinyahaktifkan.',
+  },
+  'login.deactivated': {
+    en: 'This account has been deactivated.',
+    ms: 'Akaun ini telah dinyahaktifkan.',
+  },
+  'logout.done': { en: 'You have been logged out.', ms: 'Anda telah log keluar.' },
+  'tutorial.retrieved': { en: 'Tutorials retrieved.', ms: 'Tutorial berjaya diperoleh.' },
 } as const satisfies Record<string, Entry>;
 
 export type MessageKey = keyof typeof CATALOGUE;

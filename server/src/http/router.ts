@@ -224,7 +224,7 @@ export class ApiRouter {
     const check = checkBearer(this.deps.db, request.headers.authorization);
     if (check.kind !== 'valid') throw new ApiError(401, Code.sessionExpired, SESSION_MESSAGES[check.kind]);
     const user = findUserById(this.deps.db, check.userId);
-    if (!user) throw new ApiError(401, Code.sessionExpired, SESSION_MESSAGES.unknown);
+    if (!user || user.deactivated_at !== null) throw new ApiError(401, Code.sessionExpired, SESSION_MESSAGES.unknown);
     return { user, tokenId: check.tokenId };
   }
 

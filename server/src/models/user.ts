@@ -23,6 +23,7 @@ export interface UserRow {
   has_overdue_commissions: number;
   has_overdue_sales: number;
   created_at: string;
+  deactivated_at: string | null;
 }
 
 export interface ReferrerJson {
@@ -55,7 +56,7 @@ export interface UserInfoJson {
 
 const USER_COLUMNS = `id, uuid, type, name, email, password_hash, email_verified_at, phone_prefix_id, phone_no,
   phone_verified_at, company_verified_at, gender, referral_code, referrer_id, profile_image_id, qr_code_id,
-  has_overdue_commissions, has_overdue_sales, created_at`;
+  has_overdue_commissions, has_overdue_sales, created_at, deactivated_at`;
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
   return db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id);

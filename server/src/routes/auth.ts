@@ -49,6 +49,11 @@ export const authRoutes: RouteModule = (api, { db, tokenTtlMs, loginRateLimit, l
         throw new ApiError(422, Code.invalidCredentials, msg('login.invalidCredentials'));
       }
 
+      if (user.deactivated_at !== null) {
+        call.log.info({ userId: user.id }, 'login refused: account deactivated');
+        throw new ApiError(403, Code.accountDeactivated, msg('login.deactivated'));
+      }
+
       const phoneVerified = user.phone_verified_at !== null;
       const companyVerified = user.company_verified_at !== null;
       const accessToken = issueToken(db, user.id, tokenTtlMs, device);

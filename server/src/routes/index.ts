@@ -12,6 +12,7 @@ import { orderRoutes } from './order.ts';
 import { passwordRoutes } from './password.ts';
 import { preloadRoutes } from './preload.ts';
 import { queueRoutes } from './queue.ts';
+import { profileRoutes } from './profile.ts';
 import { registerRoutes } from './register.ts';
 import { restaurantRoutes } from './restaurant.ts';
 import { reviewRoutes } from './review.ts';
@@ -38,4 +39,5 @@ export const apiModules: readonly RouteModule[] = [
   closingRoutes,
   queueRoutes,
   reviewRoutes,
+  profileRoutes,
 ];
