@@ -43,6 +43,10 @@ const PICTURES = [
   { src: 'icons/profile.svg', out: 'icons/profile.png', width: 90 },
   { src: 'icons/mail.svg', out: 'icons/mail.png', width: 120 },
   { src: 'icons/no_msg.svg', out: 'icons/no_msg.png', width: 540 },
+  { src: 'profile_bg.svg', out: 'profile_bg.webp', width: 1125 },
+  { src: 'avatar_bg.svg', out: 'avatar_bg.webp', width: 1125 },
+  { src: 'big_bg.svg', out: 'big_bg.webp', width: 1125 },
+  { src: 'app_tutorial.svg', out: 'app_tutorial.webp', width: 1125 },
 ];
 
 const ANIMATIONS = ['success', 'warning', 'alert'];

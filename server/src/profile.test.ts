@@ -168,9 +168,21 @@ void describe('password change', () => {
       );
 
     const refusals: Array<[Record<string, string>, number, RegExp]> = [
-      [{ current_password: 'Wrong1234', password: 'Fresh1234', confirm_password: 'Fresh1234' }, Code.currentPasswordWrong, /current password is incorrect/],
-      [{ current_password: DEMO_PASSWORD, password: 'short', confirm_password: 'short' }, Code.validation, /at least 8/],
-      [{ current_password: DEMO_PASSWORD, password: 'Fresh1234', confirm_password: 'Fresh12345' }, Code.validation, /do not match/],
+      [
+        { current_password: 'Wrong1234', password: 'Fresh1234', confirm_password: 'Fresh1234' },
+        Code.currentPasswordWrong,
+        /current password is incorrect/,
+      ],
+      [
+        { current_password: DEMO_PASSWORD, password: 'short', confirm_password: 'short' },
+        Code.validation,
+        /at least 8/,
+      ],
+      [
+        { current_password: DEMO_PASSWORD, password: 'Fresh1234', confirm_password: 'Fresh12345' },
+        Code.validation,
+        /do not match/,
+      ],
     ];
     for (const [fields, code, message] of refusals) {
       const body = envelopeOf(await change(fields));
@@ -183,8 +195,14 @@ void describe('password change', () => {
     const res = await change({ current_password: DEMO_PASSWORD, password: 'Fresh1234', confirm_password: 'Fresh1234' });
     assert.equal(res.statusCode, 200, res.body);
     assert.equal((await post(server.app, '/v2/user/profile', {}, bearer(here))).statusCode, 200);
-    assert.equal(envelopeOf(await post(server.app, '/v2/user/profile', {}, bearer(elsewhere))).code, Code.sessionExpired);
-    assert.equal(envelopeOf(await post(server.app, '/v2/login', { email: spare2, password: DEMO_PASSWORD })).code, Code.invalidCredentials);
+    assert.equal(
+      envelopeOf(await post(server.app, '/v2/user/profile', {}, bearer(elsewhere))).code,
+      Code.sessionExpired,
+    );
+    assert.equal(
+      envelopeOf(await post(server.app, '/v2/login', { email: spare2, password: DEMO_PASSWORD })).code,
+      Code.invalidCredentials,
+    );
     await login(server.app, spare2, 'Fresh1234');
   });
 });
@@ -213,7 +231,11 @@ void describe('bank accounts', () => {
       ['/v2/user/bank/show', { id }],
       ['/v2/user/bank/destroy', { id, _method: 'DELETE' }],
     ] as const) {
-      assert.equal(envelopeOf(await post(server.app, path, fields, bearer(other))).code, Code.bankAccountNotFound, path);
+      assert.equal(
+        envelopeOf(await post(server.app, path, fields, bearer(other))).code,
+        Code.bankAccountNotFound,
+        path,
+      );
     }
     assert.deepEqual(envelopeOf(await post(server.app, '/v2/user/bank', {}, bearer(other))).data, []);
 

@@ -5,6 +5,7 @@ import { openForceUpdateDialog } from '../Velk/Helper/force_update';
 import { entryRoutes } from './entry/entry_routes';
 import { EmailBinding, EmailPage } from './entry/forget_pwd/email';
 import { LoginBinding, LoginPage } from './entry/login_page';
+import { NomineeBinding, NomineePage } from './entry/register/nominee';
 import { Signup1Binding, Signup1Page } from './entry/register/signup1';
 import { Signup4Binding, Signup4Page } from './entry/register/signup4';
 import { Signup6Binding, Signup6Page } from './entry/register/signup6';
@@ -19,6 +20,7 @@ import { NotificationInfo } from '../Velk/model/notification_info';
 import { messageDetailsState } from './tabbar/message/message_details';
 import { tabMessageHooks } from './tabbar/tabbar';
 import { RestaurantMenuBinding, RestaurantMenuPage } from './tabbar/home/restaurant_menu';
+import { profileRoutes } from './tabbar/profile/profile_routes';
 
 /** Where the app-wide failure handler sends the user. */
 export const entryFailureRoutes: FailureRoutes = {
@@ -60,6 +62,10 @@ export function registerAppRoutes(): void {
     pushMessage: (listing, message) => {
       if (message instanceof NotificationInfo) void listing.push(message);
     },
+  });
+  profileRoutes.register({
+    openLogin: () => entryFailureRoutes.openLogin(),
+    openNominee: () => Nav.to(NomineePage, new NomineeBinding()).then(() => undefined),
   });
   Velk.onFailed = createFailureHandler(entryFailureRoutes);
 }

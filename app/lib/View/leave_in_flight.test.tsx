@@ -10,6 +10,7 @@
 import { NotificationInfo } from '../Velk/model/notification_info';
 import { MessageDetailsBinding, MessageDetailsPage } from './tabbar/message/message_details';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 
 import { globals } from '../Velk/State/globals';
 import { definePage, Nav, navigationRef } from '../Velk/Navigation/navigation';
@@ -56,6 +57,23 @@ import { RestaurantCloseHourBinding, RestaurantCloseHourPage } from './tabbar/ho
 import { RestaurantDeleteListBinding, RestaurantDeletePage } from './tabbar/home/restaurant_close_day_delete_page';
 import { RestaurantOperationHourBinding, RestaurantOperationPage } from './tabbar/home/restaurant_operation_hour';
 import { RestaurantReviewBinding, RestaurantReviewPage } from './tabbar/home/restaurant_review';
+import { AddBankBinding, AddBankController, AddBankPage } from './tabbar/profile/add_bank';
+import { AppTutorialBinding, AppTutorialPage } from './tabbar/profile/app_tutorial_page';
+import { BankAccountsBinding, BankAccountsPage } from './tabbar/profile/bank_accounts';
+import { BankInfoBinding, BankInfoPage } from './tabbar/profile/bank_info';
+import { ProfileBinding, ProfileController, ProfilePage } from './tabbar/profile/my_profile';
+import { ChangePwdBinding, ChangePwdController, ChangePwdPage } from './tabbar/profile/password';
+import { Bank, BankInfo } from '../Velk/model/bank';
+
+const bankAccountJson = {
+  id: 7,
+  full_name: 'Aminah Yusof',
+  value: '1234567890',
+  is_default: true,
+  bank: { id: 3, name: 'Maybank' },
+  nric_no: '900101-14-5678',
+};
+const bankAccount = BankInfo.fromJson(bankAccountJson) as BankInfo;
 
 const HostPage = definePage('HostPage', function HostPage() {
   return <VText>host page</VText>;
@@ -366,6 +384,59 @@ const pages: readonly InFlightPage[] = [
     given: { '/user/restaurant/review?page=1': ok({ reviews: [{ id: 3, remarks: 'Good.' }] }) },
     start: () => press('review-0-like'),
   },
+  {
+    page: ProfilePage,
+    binding: () => new ProfileBinding(),
+    path: '/user/profile/update',
+    write: true,
+    start: async () => {
+      find(ProfileController).nameController.onUserEdit('Aminah Yusof');
+      await settle();
+      await press('profile-save');
+    },
+  },
+  {
+    page: ChangePwdPage,
+    binding: () => new ChangePwdBinding(),
+    path: '/user/profile/change-password',
+    write: true,
+    start: async () => {
+      const controller = find(ChangePwdController);
+      for (const field of controller.fields) field.controller.onUserEdit('Secret123');
+      await settle();
+      await press('password-save');
+    },
+  },
+  { page: BankAccountsPage, binding: () => new BankAccountsBinding(), path: '/user/bank', write: false },
+  { page: BankInfoPage, binding: () => new BankInfoBinding(bankAccount), path: '/user/bank/show', write: false },
+  {
+    page: BankInfoPage,
+    binding: () => new BankInfoBinding(bankAccount),
+    path: '/user/bank/destroy',
+    write: true,
+    given: { '/user/bank/show': ok(bankAccountJson) },
+    start: async () => {
+      await press('bank-info-delete');
+      await press('dialog-action');
+    },
+  },
+  {
+    page: AddBankPage,
+    binding: () => new AddBankBinding(),
+    path: '/user/bank/store',
+    write: true,
+    start: async () => {
+      const controller = find(AddBankController);
+      controller.nameController.onUserEdit('Aminah Yusof');
+      controller.cardController.onUserEdit('1234567890');
+      controller.nricController.onUserEdit('900101-14-5678');
+      runInAction(() => (globals.bankList = [new Bank(3, 'Maybank')]));
+      await press('add-bank-bank');
+      await press('picker-button');
+      await press('add-bank-save');
+    },
+  },
+  { page: AppTutorialPage, binding: () => new AppTutorialBinding(), path: '/tutorial?page=1', write: false },
 ];
 
 const answers: readonly (readonly [string, ApiAnswer])[] = [

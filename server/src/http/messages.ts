@@ -634,7 +634,10 @@ const CATALOGUE = {
     en: 'This e-mail is already used by another merchant. Please use another e-mail.',
     ms: 'E-mel ini telah digunakan oleh peniaga lain. Sila gunakan e-mel lain.',
   },
-  'profile.imageUpdated': { en: 'Your profile picture has been updated.', ms: 'Gambar profil anda telah dikemas kini.' },
+  'profile.imageUpdated': {
+    en: 'Your profile picture has been updated.',
+    ms: 'Gambar profil anda telah dikemas kini.',
+  },
   'profile.noImage': {
     en: 'Please send one picture in the field "image".',
     ms: 'Sila hantar satu gambar dalam medan "image".',

@@ -200,9 +200,7 @@ export const profileRoutes: RouteModule = (api, { db, media, maxUploadBytes }) =
 
   api.post('/user/bank/store', 'authorized', (call) => {
     const bankId = idField(call.fields, 'bank_id', 'label.bank_id');
-    const bank = db
-      .prepare<[number], { id: number }>('SELECT id FROM banks WHERE id = ? AND status = 1')
-      .get(bankId);
+    const bank = db.prepare<[number], { id: number }>('SELECT id FROM banks WHERE id = ? AND status = 1').get(bankId);
     if (!bank) throw validationError('bank.unknown');
     const fullName = textField(call.fields, 'full_name', 2, 150, 'label.full_name');
     const accountNo = call.fields.required('account_no', 'label.account_no').replace(/\s+/g, '');

@@ -60,7 +60,11 @@ export async function seedProfileData(db: Db, media: MediaStore, demoEmail: stri
 
   const demo = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?').get(demoEmail);
   const bank = db.prepare<[], { id: number }>('SELECT id FROM banks ORDER BY id LIMIT 1').get();
-  if (demo && bank && !db.prepare<[number], { id: number }>('SELECT id FROM bank_accounts WHERE user_id = ?').get(demo.id)) {
+  if (
+    demo &&
+    bank &&
+    !db.prepare<[number], { id: number }>('SELECT id FROM bank_accounts WHERE user_id = ?').get(demo.id)
+  ) {
     db.prepare(
       `INSERT INTO bank_accounts (user_id, bank_id, full_name, account_no, nric_no, is_default, created_at)
        VALUES (?, ?, ?, ?, ?, 1, ?)`,

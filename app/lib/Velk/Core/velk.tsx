@@ -55,7 +55,7 @@ export function createFailureHandler(routes: FailureRoutes): FailureHandler {
     }
     if (VelkInt.endsWith(code, 995) || VelkInt.endsWith(code, 996)) {
       await showConfirmation(message);
-      signOut();
+      await signOut();
       routes.openLogin();
       return false;
     }

@@ -29,9 +29,9 @@ const serve = (status: number, body: Buffer | string, type: string) =>
 
 it('downloads once; later calls return the stored file even for another URL', async () => {
   serve(200, png, 'image/png');
-  expect(await downloadFile(`${server.baseUrl}/qr/1.png`)).toBe(target);
+  expect(await downloadFile(`${server.baseUrl}/qr/1.png`, 'Velk_MyQRCode.png')).toBe(target);
   expect(Buffer.from(state.files.get(target) as Uint8Array)).toEqual(png);
-  expect(await downloadFile(`${server.baseUrl}/qr/other.png`)).toBe(target);
+  expect(await downloadFile(`${server.baseUrl}/qr/other.png`, 'Velk_MyQRCode.png')).toBe(target);
   expect(server.requests.map((req) => req.url)).toEqual(['/qr/1.png']);
   expect(server.requests[0]!.method).toBe('GET');
   expect([...state.files.keys()]).toEqual([target]);
@@ -39,7 +39,7 @@ it('downloads once; later calls return the stored file even for another URL', as
 
 it('accepts a JPEG picture', async () => {
   serve(200, jpeg, 'image/jpeg');
-  await downloadFile(`${server.baseUrl}/qr.jpg`);
+  await downloadFile(`${server.baseUrl}/qr.jpg`, 'Velk_MyQRCode.png');
   expect(Buffer.from(state.files.get(target) as Uint8Array)).toEqual(jpeg);
 });
 
@@ -60,28 +60,30 @@ describe('never stores anything but a complete picture', () => {
     ],
   ])('%s', async (_, answer, error) => {
     answer();
-    await expect(downloadFile(`${server.baseUrl}/qr.png`)).rejects.toThrow(error);
+    await expect(downloadFile(`${server.baseUrl}/qr.png`, 'Velk_MyQRCode.png')).rejects.toThrow(error);
     expect(state.files.size).toBe(0);
     // The next call tries again and can succeed.
     serve(200, png, 'image/png');
-    await downloadFile(`${server.baseUrl}/qr.png`);
+    await downloadFile(`${server.baseUrl}/qr.png`, 'Velk_MyQRCode.png');
     expect(state.files.has(target)).toBe(true);
   });
 
   it('a failed move leaves no temporary file and reports the error', async () => {
     serve(200, png, 'image/png');
     platform().files.move = () => Promise.reject(new Error('disk full'));
-    await expect(downloadFile(`${server.baseUrl}/qr.png`)).rejects.toThrow('disk full');
+    await expect(downloadFile(`${server.baseUrl}/qr.png`, 'Velk_MyQRCode.png')).rejects.toThrow('disk full');
     expect(state.files.size).toBe(0);
   });
 
   it('fetches web addresses only', async () => {
-    await expect(downloadFile('file:///data/data/app/secret.db')).rejects.toThrow('Not a web address');
+    await expect(downloadFile('file:///data/data/app/secret.db', 'Velk_MyQRCode.png')).rejects.toThrow(
+      'Not a web address',
+    );
     expect(server.requests).toHaveLength(0);
   });
 
   it('a transport error reaches the caller', async () => {
-    await expect(downloadFile('http://127.0.0.1:1/qr.png')).rejects.toThrow(/fetch failed/);
+    await expect(downloadFile('http://127.0.0.1:1/qr.png', 'Velk_MyQRCode.png')).rejects.toThrow(/fetch failed/);
     expect(state.files.size).toBe(0);
   });
 });

@@ -1,6 +1,5 @@
 import { platform } from '../Platform';
-
-export const qrCodeFileName = 'Velk_MyQRCode.png';
+import { qrCodeFile } from '../State/velk_storage';
 
 /** Picture signatures: PNG and JPEG. */
 function isPicture(bytes: Uint8Array): boolean {
@@ -12,14 +11,15 @@ function isPicture(bytes: Uint8Array): boolean {
 let temporaryCounter = 0;
 
 /**
- * The merchant's QR picture as a file in the documents folder: downloaded once, then the stored
- * file is returned (even when the URL has changed). Only a complete picture is ever stored: an
- * error page, a cut-off transfer or a failed write leaves no file behind, so the next call tries
- * again. Transport and file errors reach the caller.
+ * A picture as the file `fileName` in the documents folder: downloaded once, then the stored file
+ * is returned. Only a complete picture is ever stored: an error page, a cut-off transfer or a
+ * failed write leaves no file behind, so the next call tries again. Transport and file errors
+ * reach the caller.
  */
-export async function downloadFile(url: string): Promise<string> {
+export async function downloadFile(url: string, fileName: string): Promise<string> {
+  if (!/^[A-Za-z0-9_.-]+$/.test(fileName)) throw new Error(`Not a plain file name: ${fileName}`);
   const { files, http } = platform();
-  const target = `${files.documentsDirectory()}/${qrCodeFileName}`;
+  const target = `${files.documentsDirectory()}/${fileName}`;
   if (await files.exists(target)) return target;
 
   // The URL comes from the server: only a web address may be fetched (never a local file).
@@ -48,4 +48,39 @@ export async function downloadFile(url: string): Promise<string> {
     throw error;
   }
   return target;
+}
+
+/** FNV-1a of a text, as 8 hex digits: short, stable, and enough to tell two addresses apart. */
+function shortHash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
+
+/**
+ * The stored QR picture's name, one per merchant and QR address: another merchant on this device,
+ * or a code the server has replaced, never gets an earlier picture.
+ */
+export function qrCodeFileName(userId: number | undefined, url: string): string {
+  return `Velk_MyQRCode_${userId ?? 0}_${shortHash(url)}.png`;
+}
+
+/**
+ * The merchant's QR picture as a stored file, downloaded when this merchant's current code is not
+ * stored yet. At most one is kept: an earlier one is removed, and sign-out removes the last.
+ */
+export async function downloadQrCode(userId: number | undefined, url: string): Promise<string> {
+  const { files } = platform();
+  const path = `${files.documentsDirectory()}/${qrCodeFileName(userId, url)}`;
+  const previous = qrCodeFile.val;
+  if (previous !== '' && previous !== path) {
+    await files.remove(previous);
+    qrCodeFile.val = '';
+  }
+  const stored = await downloadFile(url, qrCodeFileName(userId, url));
+  qrCodeFile.val = stored;
+  return stored;
 }

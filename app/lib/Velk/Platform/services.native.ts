@@ -6,6 +6,8 @@ import * as Device from 'expo-device';
 import { fetch as expoFetch } from 'expo/fetch';
 import { File, Paths } from 'expo-file-system';
 import * as Linking from 'expo-linking';
+import { Asset, requestPermissionsAsync } from 'expo-media-library';
+import * as Sharing from 'expo-sharing';
 import { getLocales } from 'expo-localization';
 import * as Print from 'expo-print';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -142,6 +144,22 @@ export function createPlatformServices(): PlatformServices {
     clipboard: {
       setText: async (text) => {
         await Clipboard.setStringAsync(text);
+      },
+    },
+    share: {
+      shareFile: async (path, { mimeType, subject }) => {
+        // The sheet takes no text on either system: the subject titles it on Android.
+        await Sharing.shareAsync(fileAt(path).uri, { mimeType, dialogTitle: subject });
+      },
+      saveImageToGallery: async (path) => {
+        try {
+          const permission = await requestPermissionsAsync(true, ['photo']);
+          if (!permission.granted) return false;
+          await Asset.create(fileAt(path).uri);
+          return true;
+        } catch {
+          return false;
+        }
       },
     },
     printer: {

@@ -26,6 +26,31 @@ function toBase64(bytes: Uint8Array): string {
 /** Browser storage keeps texts only: binary files are kept as base64 with a marker. */
 const binaryMarker = 'base64:';
 
+function storedBytes(path: string): Uint8Array {
+  const content = storage().getItem(filePrefix + path);
+  if (content === null) throw new Error(`No such file: ${path}`);
+  if (!content.startsWith(binaryMarker)) return new TextEncoder().encode(content);
+  return Uint8Array.from(atob(content.slice(binaryMarker.length)), (c) => c.charCodeAt(0));
+}
+
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Hands a stored file to the browser as a download under its own name. */
+function download(path: string, mimeType: string): void {
+  const url = URL.createObjectURL(new Blob([storedBytes(path) as BlobPart], { type: mimeType }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = baseName(path);
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has its own copy once the click is handled.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
 export function createPlatformServices(): PlatformServices {
   return {
     connectivity: {
@@ -123,6 +148,30 @@ export function createPlatformServices(): PlatformServices {
           await navigator.clipboard.writeText(text);
         } catch {
           // No clipboard outside a secure context, or refused without a user gesture.
+        }
+      },
+    },
+    share: {
+      shareFile: async (path, { mimeType, subject, text }) => {
+        const file = new File([storedBytes(path) as BlobPart], baseName(path), { type: mimeType });
+        const data = { files: [file], title: subject, text };
+        if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+          try {
+            await navigator.share(data);
+          } catch (error) {
+            // Closing the share sheet is no failure; anything else is.
+            if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+          }
+          return;
+        }
+        download(path, mimeType);
+      },
+      saveImageToGallery: (path) => {
+        try {
+          download(path, 'image/png');
+          return Promise.resolve(true);
+        } catch {
+          return Promise.resolve(false);
         }
       },
     },

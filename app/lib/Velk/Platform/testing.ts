@@ -19,6 +19,11 @@ export interface TestPlatformState {
   openedLinks: string[];
   /** What the app last copied. */
   clipboard: string | undefined;
+  /** The files offered to the share sheet. */
+  shared: Array<{ path: string; mimeType: string; subject: string; text: string }>;
+  /** What the gallery answers a save; the pictures it took. */
+  galleryAllows: boolean;
+  gallery: string[];
   /** The documents sent to the print dialog. */
   printed: string[];
   statusBarWhite: boolean | undefined;
@@ -45,6 +50,9 @@ export function createTestPlatform(overrides: Partial<TestPlatformState> = {}): 
     secrets: new Map(),
     openedLinks: [],
     clipboard: undefined,
+    shared: [],
+    galleryAllows: true,
+    gallery: [],
     printed: [],
     statusBarWhite: undefined,
     portraitLocked: false,
@@ -142,6 +150,18 @@ export function createTestPlatform(overrides: Partial<TestPlatformState> = {}): 
       setText: (text) => {
         state.clipboard = text;
         return Promise.resolve();
+      },
+    },
+    share: {
+      shareFile: (path, options) => {
+        if (!state.files.has(path)) return Promise.reject(missing(path));
+        state.shared.push({ path, ...options });
+        return Promise.resolve();
+      },
+      saveImageToGallery: (path) => {
+        if (!state.galleryAllows || !state.files.has(path)) return Promise.resolve(false);
+        state.gallery.push(path);
+        return Promise.resolve(true);
       },
     },
     printer: {

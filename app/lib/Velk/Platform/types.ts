@@ -85,6 +85,20 @@ export interface PrinterService {
   printHtml(html: string): Promise<void>;
 }
 
+export interface ShareOptions {
+  mimeType: string;
+  subject: string;
+  text: string;
+}
+
+/** The system share sheet and the photo gallery (browsers: the Web Share API, else a download). */
+export interface ShareService {
+  /** Offers a stored file to other apps; resolves when the sheet has closed. */
+  shareFile(path: string, options: ShareOptions): Promise<void>;
+  /** Saves a stored picture to the gallery; false when refused (no permission) or failed. */
+  saveImageToGallery(path: string): Promise<boolean>;
+}
+
 export interface ClipboardService {
   setText(text: string): Promise<void>;
 }
@@ -109,6 +123,7 @@ export interface PlatformServices {
   secureStore: SecureStoreService;
   links: LinkService;
   clipboard: ClipboardService;
+  share: ShareService;
   printer: PrinterService;
   appState: AppStateService;
   http: HttpTransport;

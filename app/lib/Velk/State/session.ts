@@ -1,7 +1,9 @@
 import { runInAction } from 'mobx';
 
+import { print } from '../Base/log';
+import { platform } from '../Platform';
 import { globals } from './globals';
-import { accessToken } from './velk_storage';
+import { accessToken, qrCodeFile } from './velk_storage';
 
 const signOutListeners = new Set<() => void>();
 
@@ -12,16 +14,23 @@ export function onSignOut(listener: () => void): () => void {
 }
 
 /**
- * Ends the session: the stored token, the token of a login or registration awaiting verification
- * and the signed-in merchant are cleared, so nothing of this account reaches the next one.
+ * Ends the session: the stored token, the token of a login or registration awaiting verification,
+ * the signed-in merchant and the merchant's downloaded QR picture are cleared, so nothing of this
+ * account reaches the next one. Resolves once the picture's file is gone.
  */
-export function signOut(): void {
+export function signOut(): Promise<void> {
+  const qrFile = qrCodeFile.val;
   runInAction(() => {
     accessToken.val = '';
+    qrCodeFile.val = '';
     globals.pendingAccessToken = '';
     globals.currentUser = undefined;
   });
   for (const listener of signOutListeners) listener();
+  if (qrFile === '') return Promise.resolve();
+  return platform()
+    .files.remove(qrFile)
+    .catch((error: unknown) => print(`the QR picture ${qrFile} could not be removed: ${String(error)}`));
 }
 
 /**

@@ -160,3 +160,5 @@ function sameKind(a: StoreValue, b: StoreValue): boolean {
 
 export const accessToken = new ReadWriteValue<string>('ACCESS_TOKEN', '');
 export const isFirstTime = new ReadWriteValue<boolean>('IS_FIRST_TIME', true);
+/** The merchant's downloaded QR picture in the documents folder; "" when there is none. */
+export const qrCodeFile = new ReadWriteValue<string>('QR_CODE_FILE', '');

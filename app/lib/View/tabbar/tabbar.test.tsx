@@ -78,7 +78,8 @@ describe('tabs', () => {
     await press('tab-profile');
     await advance(300);
     expect(shell().pageController.currentOffset).toBe(2);
-    expect(screen.getAllByText(label('Tabbar_Profile'))).toHaveLength(2);
+    // The profile tab's page is built once it is shown: the menu of account pages.
+    expect(screen.getByText(label('Profile_Menu_My_Profile'))).toBeTruthy();
   });
 
   it('ignores horizontal drags on the pages', async () => {

@@ -445,7 +445,7 @@ describe('the pending token', () => {
     runInAction(() => {
       globals.pendingAccessToken = 'pending-again';
     });
-    signOut();
+    void signOut();
     expect([accessToken.val, globals.pendingAccessToken, globals.currentUser]).toEqual(['', '', undefined]);
     expect(registerValues).toEqual({ signupReferralCode: '', signupName: '', signupEmail: '', signupPassword: '' });
   });
