@@ -76,12 +76,15 @@ function BankRow({
       <View style={{ width: 10 }} />
       <Icon name="account-balance" size={30} color={ThemeColor.accent} />
       <View style={{ width: 10 }} />
-      <VText style={styles.title} numberOfLines={1}>
+      {/* A row without a number gives its title the whole width. */}
+      <VText style={number === undefined ? styles.wholeTitle : styles.title} numberOfLines={1}>
         {title}
       </VText>
-      <VText style={styles.number} numberOfLines={1} testID={`${testID}-number`}>
-        {number ?? ''}
-      </VText>
+      {number !== undefined ? (
+        <VText style={styles.number} numberOfLines={1} testID={`${testID}-number`}>
+          {number}
+        </VText>
+      ) : null}
       <Icon name="arrow-forward-ios" size={20} color="#9E9E9E" />
     </Pressable>
   );
@@ -126,5 +129,6 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   title: { flex: 4, fontSize: 18 },
+  wholeTitle: { flex: 1, fontSize: 18 },
   number: { flex: 5, fontSize: 15, textAlign: 'right', marginRight: 8 },
 });

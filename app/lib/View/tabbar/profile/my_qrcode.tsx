@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 22, fontWeight: '900', textAlign: 'center' },
   qrBox: { width: '100%', aspectRatio: 1, paddingHorizontal: 20 },
   qr: { width: '100%', height: '100%' },
-  pictureSpot: { position: 'absolute', top: -50, left: 0, right: 0, alignItems: 'center' },
+  pictureSpot: { position: 'absolute', top: -50, left: 0, right: 0, alignItems: 'center', zIndex: 1 },
   share: { marginHorizontal: 35 },
   save: { alignSelf: 'center', paddingHorizontal: 20, paddingVertical: 10, borderRadius: 6 },
   savePressed: { backgroundColor: 'rgba(255, 203, 57, 0.35)' },

@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   cardSpace: { marginHorizontal: 25, marginVertical: 10 },
   card: {
     height: 66,
-    paddingLeft: 12,
+    paddingLeft: 17,
     paddingRight: 52,
     borderRadius: 8,
     backgroundColor: '#FFFFFF',

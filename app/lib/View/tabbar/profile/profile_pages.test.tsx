@@ -56,7 +56,11 @@ const userWithPictures = {
 };
 
 function pictureJson(url: string) {
-  return { thumbnail: { image_with_full_url: url }, fullsize: { image_with_full_url: url }, original: { image_with_full_url: url } };
+  return {
+    thumbnail: { image_with_full_url: url },
+    fullsize: { image_with_full_url: url },
+    original: { image_with_full_url: url },
+  };
 }
 
 function signIn(json: Record<string, unknown> = userWithPictures): void {
@@ -146,7 +150,10 @@ describe('profile menu', () => {
     expect(screen.getByTestId('menu-picture-photo').props.source).toEqual({ uri: 'http://media.test/face-old.png' });
     await press('menu-profile');
     app.api.routes['/user/profile/upload-image'] = ok(null);
-    app.api.routes['/user/profile'] = ok({ ...userWithPictures, profile_image: pictureJson('http://media.test/face-new.png') });
+    app.api.routes['/user/profile'] = ok({
+      ...userWithPictures,
+      profile_image: pictureJson('http://media.test/face-new.png'),
+    });
     const picture: UploadFile = { path: '/cache/face.jpg', blob: new Blob(['jpg'], { type: 'image/jpeg' }) };
     testMediaPicker.image = picture;
     await press('profile-picture');
@@ -246,7 +253,10 @@ describe('change password', () => {
     await type('password-confirm', 'Fresh123');
     expect(screen.getByTestId('password-save')).toBeTruthy();
 
-    app.api.routes['/user/profile/change-password'] = failure(100422, 'The new password and its confirmation do not match.');
+    app.api.routes['/user/profile/change-password'] = failure(
+      100422,
+      'The new password and its confirmation do not match.',
+    );
     await press('password-save');
     expect(sent.find((entry) => entry.path === '/user/profile/change-password')?.fields).toEqual({
       current_password: 'Demo1234',
@@ -339,7 +349,11 @@ describe('my QR code', () => {
     const [first, second] = app.platform.shared;
     expect(first?.path).toMatch(/^\/documents\/Velk_MyQRCode_7_[0-9a-f]{8}\.png$/);
     expect(second?.path).toBe(first?.path);
-    expect(first).toMatchObject({ mimeType: 'image/png', subject: label('My_QR_Share_Title'), text: label('My_QR_Share_Msg') });
+    expect(first).toMatchObject({
+      mimeType: 'image/png',
+      subject: label('My_QR_Share_Title'),
+      text: label('My_QR_Share_Msg'),
+    });
     expect([...app.platform.files.keys()]).toEqual([first?.path]);
 
     app.platform.galleryAllows = false;
@@ -427,8 +441,18 @@ describe('settings', () => {
       Nav.back();
       await Promise.resolve();
     });
-    const malay = { name: 'Bahasa Melayu', label_version: '1.0.0', image_url: '', label: { Setting_Appbar_Title: 'Tetapan', Setting_Sign_Out: 'Log Keluar' } };
-    const english = { name: 'English', label_version: '1.0.0', image_url: '', label: { Setting_Appbar_Title: 'Settings' } };
+    const malay = {
+      name: 'Bahasa Melayu',
+      label_version: '1.0.0',
+      image_url: '',
+      label: { Setting_Appbar_Title: 'Tetapan', Setting_Sign_Out: 'Log Keluar' },
+    };
+    const english = {
+      name: 'English',
+      label_version: '1.0.0',
+      image_url: '',
+      label: { Setting_Appbar_Title: 'Settings' },
+    };
     app.platform.files.set('/documents/label_en.txt', JSON.stringify(english));
     app.platform.files.set('/documents/label_ms.txt', JSON.stringify(malay));
     AppLanguage._supportLocale = ['en', 'ms'];
@@ -447,7 +471,11 @@ describe('settings', () => {
 describe('app tutorial', () => {
   it('skips null articles, numbers the rest, and reads the list again after an article', async () => {
     app.api.routes['/tutorial?page=1'] = ok({
-      tutorials: [{ title: 'Open for orders', description: '<p>Switch it on.</p>', images: null }, null, { title: 'Hours' }],
+      tutorials: [
+        { title: 'Open for orders', description: '<p>Switch it on.</p>', images: null },
+        null,
+        { title: 'Hours' },
+      ],
     });
     await open(AppTutorialPage, new AppTutorialBinding());
     expect(within(screen.getByTestId('tutorial-1')).getByText('2.')).toBeTruthy();
