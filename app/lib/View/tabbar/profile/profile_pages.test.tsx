@@ -185,17 +185,11 @@ describe('my profile', () => {
     // The label text of the current language is what is sent.
     labelState.merge({ en: { My_Profile_Male: 'Lelaki', My_Profile_Female: 'FEMALE' } });
     await press('profile-gender');
-    await act(async () => {
-      fireEvent.press(within(screen.getByTestId('gender-sheet')).getByText('FEMALE'));
-      await Promise.resolve();
-    });
+    await fireEvent.press(within(screen.getByTestId('gender-sheet')).getByText('FEMALE'));
     await settle();
     expect(screen.queryByTestId('profile-save')).toBeNull();
     await press('profile-gender');
-    await act(async () => {
-      fireEvent.press(within(screen.getByTestId('gender-sheet')).getByText('Lelaki'));
-      await Promise.resolve();
-    });
+    await fireEvent.press(within(screen.getByTestId('gender-sheet')).getByText('Lelaki'));
     await settle();
     app.api.routes['/user/profile/update'] = ok({ ...userWithPictures, gender: 'male' });
     await press('profile-save');
