@@ -6,6 +6,7 @@ import { FlatList, Image, Pressable, ScrollView, StyleSheet, Switch, View } from
 import { getMenuDelete, getMenuStatus, getRestaurantMenuList } from '../../../Velk/Api/menu_api';
 import { VText } from '../../../Velk/Base/velk_text';
 import { showCancelableDialog } from '../../../Velk/Helper/confirmation_dialog';
+import { webViewProps } from '../../../Velk/Helper/field_tap';
 import { Icon } from '../../../Velk/Helper/icon';
 import { customAppBar } from '../../../Velk/Helper/reuseable_widget';
 import { SizeConfig } from '../../../Velk/Helper/size_config';
@@ -212,9 +213,10 @@ export const MenuRow = memo(function MenuRow({ menu, onOpen, onToggle, onRemove 
   const photo = menu.images?.thumbnail;
   const name = menu.name ?? '';
   return (
+    // Not a button itself: it holds the links and the switch, which screen readers reach one by one.
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
+      aria-label={name}
+      role="group"
       testID={`menu-row-${menu.id ?? ''}`}
       style={styles.row}
       onPress={() => onOpen(menu)}
@@ -242,14 +244,20 @@ export const MenuRow = memo(function MenuRow({ menu, onOpen, onToggle, onRemove 
           </VText>
         </View>
       </View>
-      <Switch
-        value={menu.isActive}
-        accessibilityLabel={name}
-        testID="menu-switch"
-        trackColor={{ true: yellow, false: cssColor(0xffe0e0e0) }}
-        thumbColor="#FFFFFF"
-        onValueChange={() => onToggle(menu)}
-      />
+      {/* Takes its own touches: a tap on the switch must not also open the item. */}
+      <View
+        onStartShouldSetResponder={() => true}
+        {...webViewProps({ onClick: (event: { stopPropagation: () => void }) => event.stopPropagation() })}
+      >
+        <Switch
+          value={menu.isActive}
+          accessibilityLabel={name}
+          testID="menu-switch"
+          trackColor={{ true: yellow, false: cssColor(0xffe0e0e0) }}
+          thumbColor="#FFFFFF"
+          onValueChange={() => onToggle(menu)}
+        />
+      </View>
     </Pressable>
   );
 });
