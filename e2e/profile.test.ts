@@ -117,13 +117,21 @@ async function pictureOf(page: Page, testID: string): Promise<string> {
   return (await page.getByTestId(testID).locator('img').getAttribute('src')) ?? '';
 }
 
-/** A small PNG: the server judges pictures by their content. */
+/** A real PNG (the home tab's icon): the server judges pictures by their content. */
 function pngFile(): { name: string; mimeType: string; buffer: Buffer } {
-  const buffer = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAHElEQVR4nGP8z8Dwn4EIwMRAJBhVSFUFAzOBAwA0FwMeHeKNUwAAAABJRU5ErkJggg==',
-    'base64',
-  );
-  return { name: 'face.png', mimeType: 'image/png', buffer };
+  return {
+    name: 'face.png',
+    mimeType: 'image/png',
+    buffer: readFileSync(join(root, 'app', 'assets', 'icons', 'home.png')),
+  };
+}
+
+/** Waits until the picture of an image view has loaded. */
+async function pictureLoaded(page: Page, testID: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const image = document.querySelector<HTMLImageElement>(`[data-testid="${id}"] img`);
+    return image !== null && image.complete && image.naturalWidth > 0;
+  }, testID);
 }
 
 for (const pointer of pointers) {
@@ -171,6 +179,7 @@ for (const pointer of pointers) {
         const newPicture = await pictureOf(page, 'profile-picture-photo');
         assert.match(newPicture, /\/media\/images\//);
         assert.notEqual(newPicture, oldPicture);
+        await pictureLoaded(page, 'profile-picture-photo');
         await shot(page, pointer, '04-new-picture');
 
         await person.back();
@@ -179,6 +188,7 @@ for (const pointer of pointers) {
           (src) => document.querySelector('[data-testid="menu-picture-photo"] img')?.getAttribute('src') === src,
           newPicture,
         );
+        await pictureLoaded(page, 'menu-picture-photo');
         await shot(page, pointer, '05-menu-updated');
       } finally {
         await context.close();
@@ -335,6 +345,7 @@ for (const pointer of pointers) {
           const image = document.querySelector<HTMLImageElement>('[data-testid="qr-image"] img');
           return image === null || (image.complete && image.naturalWidth > 0);
         });
+        await pictureLoaded(page, 'qr-picture-photo');
         await shot(page, pointer, '15-qr');
         await checkAccessibility(page, 'my QR code');
 
@@ -367,6 +378,56 @@ for (const pointer of pointers) {
         await person.back();
         await page.waitForFunction(() => document.querySelector('[data-testid="tab-profile"]') === null);
         assert.equal(await page.getByTestId('tab-profile').count(), 0);
+      } finally {
+        await context.close();
+      }
+    });
+
+    void it('the tutorials are listed and read, the nominee form opens from the menu', async () => {
+      const { context, page, person } = await phonePage(browser, pointer);
+      try {
+        await logIn(person);
+        await openProfileTab(person);
+        await person.press(page.getByTestId('menu-tutorial'));
+        await page.getByTestId('tutorial-0').waitFor();
+        await noOverlay(page);
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll('[data-testid^="tutorial-"] img')].every(
+            (image) => (image as HTMLImageElement).complete,
+          ),
+        );
+        // The header picture has grown to its full size.
+        await page.waitForFunction(() => {
+          const picture = document.querySelector('[data-testid="tutorial-merchant"]');
+          return picture !== null && getComputedStyle(picture).transform === 'matrix(1, 0, 0, 1, 0, 0)';
+        });
+        await shot(page, pointer, '20-tutorials');
+        await checkAccessibility(page, 'the tutorials');
+        const title = await page
+          .getByTestId('tutorial-0')
+          .getByText(/\w{6,}/)
+          .first()
+          .innerText();
+        let reads = 0;
+        page.on('request', (request) => {
+          if (request.url().includes('/v2/tutorial')) reads += 1;
+        });
+        await person.press(page.getByTestId('tutorial-0'));
+        await page.getByTestId('text-web-view').waitFor();
+        await page.getByRole('heading', { name: title }).waitFor();
+        await page
+          .getByTestId('text-web-view')
+          .getByText(/Customers can order only while it is open/)
+          .waitFor();
+        await shot(page, pointer, '21-tutorial-article');
+        await person.back();
+        await page.getByTestId('tutorial-0').waitFor();
+        await noOverlay(page);
+        assert.equal(reads, 1, 'the list is read again after an article');
+        await person.back();
+        await person.press(page.getByTestId('menu-nominee'));
+        await page.getByTestId('nominee-name').waitFor();
+        await shot(page, pointer, '22-nominee');
       } finally {
         await context.close();
       }

@@ -83,6 +83,7 @@ function GrowingMerchant({ progress }: { progress: Animated.Value }) {
       resizeMode="contain"
       style={[styles.merchant, { transform: [{ scale: progress }], transformOrigin: 'top' }]}
       aria-hidden
+      testID="tutorial-merchant"
     />
   );
 }

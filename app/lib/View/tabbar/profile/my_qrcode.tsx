@@ -106,7 +106,7 @@ export const MyQRCodePage = definePage(
               </View>
             </View>
             <View style={styles.pictureSpot}>
-              <ProfilePicture size={100} ring={6} url={user?.profileImage?.thumbnail ?? ''} />
+              <ProfilePicture size={100} ring={6} url={user?.profileImage?.thumbnail ?? ''} testID="qr-picture" />
             </View>
           </View>
           <View style={{ flex: 1 }} />
