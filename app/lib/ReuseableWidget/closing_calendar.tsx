@@ -8,6 +8,7 @@ import type { DateData, MarkedDates } from 'react-native-calendars/src/types';
 import { closingDateText, parseClosingDate } from '../Velk/Api/restaurant_schedule_api';
 import { VText } from '../Velk/Base/velk_text';
 import { DialogFrame, openDialog } from '../Velk/Helper/dialog_host';
+import { Icon } from '../Velk/Helper/icon';
 import { ThemeColor } from '../Velk/Theme/theme_color';
 
 /** The range being picked: a first day, then a last one (a tap before the first starts again). */
@@ -65,6 +66,47 @@ export class RangeSelection {
 const accent = ThemeColor.accent;
 const selectedText = { color: '#FFFFFF', fontWeight: '700' } as const;
 
+const weekDayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+interface HeaderProps {
+  month?: { toString(format: string): string };
+  addMonth?: (count: number) => void;
+  testID?: string;
+}
+
+/** The month and its arrows as plain buttons (the package's header is one unnamed slider to screen readers). */
+function MonthHeader({ month, addMonth, testID }: HeaderProps) {
+  const arrow = (direction: 'left' | 'right') => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={direction === 'left' ? 'Previous month' : 'Next month'}
+      onPress={() => addMonth?.(direction === 'left' ? -1 : 1)}
+      style={styles.arrow}
+      testID={`${testID ?? 'calendar'}.${direction}Arrow`}
+    >
+      <Icon name={direction === 'left' ? 'arrow-back' : 'arrow-forward-ios'} size={18} color={accent} />
+    </Pressable>
+  );
+  return (
+    <View>
+      <View style={styles.monthRow}>
+        {arrow('left')}
+        <VText style={styles.month} accessibilityRole="header">
+          {month?.toString('MMMM yyyy') ?? ''}
+        </VText>
+        {arrow('right')}
+      </View>
+      <View style={styles.weekRow}>
+        {weekDayNames.map((name) => (
+          <VText key={name} style={styles.weekDay}>
+            {name}
+          </VText>
+        ))}
+      </View>
+    </View>
+  );
+}
+
 const CalendarDialog = observer(function CalendarDialog({
   selection,
   close,
@@ -83,6 +125,7 @@ const CalendarDialog = observer(function CalendarDialog({
           markedDates={selection.marked}
           onDayPress={(day: DateData) => selection.tap(day.dateString)}
           enableSwipeMonths
+          customHeader={MonthHeader}
           theme={{
             todayTextColor: accent,
             arrowColor: accent,
@@ -130,6 +173,11 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 20, borderRadius: 15, backgroundColor: '#FFFFFF', overflow: 'hidden', paddingTop: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
   button: { paddingHorizontal: 18, paddingVertical: 12 },
+  monthRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  month: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '700' },
+  weekRow: { flexDirection: 'row', paddingHorizontal: 8, paddingBottom: 6 },
+  weekDay: { flex: 1, textAlign: 'center', fontSize: 13, color: ThemeColor.bodyGrey },
   cancel: { fontSize: 15, fontWeight: '600', color: ThemeColor.bodyGrey },
   confirm: { fontSize: 15, fontWeight: '700', color: accent },
 });

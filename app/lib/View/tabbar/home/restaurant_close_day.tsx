@@ -185,6 +185,7 @@ export class RestaurantCloseHourBinding implements Bindings {
 }
 
 const green = cssColor(0xff06b930);
+const webSwitchKnob = { activeThumbColor: '#FFFFFF' } as object;
 
 export const RestaurantCloseHourPage = definePage(
   'RestaurantCloseHourPage',
@@ -208,6 +209,8 @@ export const RestaurantCloseHourPage = definePage(
                 testID={`closing-day-${row}`}
                 trackColor={{ true: green, false: '#BDBDBD' }}
                 thumbColor="#FFFFFF"
+                // Browsers draw the knob of a switched-on switch in this colour of their own.
+                {...webSwitchKnob}
                 onValueChange={(value) => {
                   if (hour !== undefined) void controller.onToggleDay(value, hour);
                 }}
@@ -254,6 +257,7 @@ export const RestaurantCloseHourPage = definePage(
     return (
       <VelkWidget
         controller={controller}
+        backgroundColor="#FFFFFF"
         appBar={customAppBar(tr('Restaurant_Closed_Day_Setting_Title'), { withBackBtn: true })}
         body={body}
       />

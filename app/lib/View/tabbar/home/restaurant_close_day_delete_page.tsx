@@ -113,6 +113,7 @@ export const RestaurantDeletePage = definePage(
     return (
       <VelkWidget
         controller={controller}
+        backgroundColor="#FFFFFF"
         appBar={customAppBar(tr('Restaurant_Closed_Day_Setting_Title'), { withBackBtn: true })}
         body={body}
       />

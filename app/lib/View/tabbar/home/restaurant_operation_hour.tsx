@@ -239,6 +239,7 @@ export const RestaurantOperationPage = definePage(
     return (
       <VelkWidget
         controller={controller}
+        backgroundColor="#FFFFFF"
         appBar={customAppBar(tr('Restaurant_Opt_Hour_Appbar_Title'), { withBackBtn: true })}
         body={body}
       />

@@ -151,7 +151,8 @@ const ReviewCard = observer(function ReviewCard({
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Like the review of ${name}`}
+          // The visible "+ 1" is part of the name, as screen readers and voice control expect.
+          accessibilityLabel={`${liked ? '+ 1, ' : ''}like the review of ${name}`}
           accessibilityState={{ selected: liked }}
           onPress={() => void controller.like(review)}
           style={styles.thumb}
