@@ -132,9 +132,7 @@ for (const pointer of pointers) {
         await person.press(monday);
         await idle(page);
         await page.waitForFunction(
-          () =>
-            (document.querySelector('[aria-label="Monday"][role="switch"]') as HTMLInputElement | null)?.checked ===
-            false,
+          () => document.querySelector<HTMLInputElement>('[aria-label="Monday"][role="switch"]')?.checked === false,
         );
         assert.equal(
           queryOne(server.dbPath, 'SELECT is_open FROM operation_hours WHERE day = 1 AND restaurant_id = 1'),
