@@ -401,7 +401,7 @@ for (const pointer of pointers) {
           const picture = document.querySelector('[data-testid="tutorial-merchant"]');
           return picture !== null && getComputedStyle(picture).transform === 'matrix(1, 0, 0, 1, 0, 0)';
         });
-        await shot(page, pointer, '20-tutorials');
+        await shot(page, pointer, '21-tutorials');
         await checkAccessibility(page, 'the tutorials');
         const title = await page
           .getByTestId('tutorial-0')
@@ -419,7 +419,7 @@ for (const pointer of pointers) {
           .getByTestId('text-web-view')
           .getByText(/Customers can order only while it is open/)
           .waitFor();
-        await shot(page, pointer, '21-tutorial-article');
+        await shot(page, pointer, '22-tutorial-article');
         await person.back();
         await page.getByTestId('tutorial-0').waitFor();
         await noOverlay(page);
@@ -427,7 +427,7 @@ for (const pointer of pointers) {
         await person.back();
         await person.press(page.getByTestId('menu-nominee'));
         await page.getByTestId('nominee-name').waitFor();
-        await shot(page, pointer, '22-nominee');
+        await shot(page, pointer, '23-nominee');
       } finally {
         await context.close();
       }
@@ -439,14 +439,25 @@ for (const pointer of pointers) {
         await logIn(person);
         await openProfileTab(person);
         await person.press(page.getByTestId('menu-settings'));
+        // A legal page opens in the in-app browser, titled as its row.
+        await person.press(page.getByTestId('setting-privacy'));
+        await page.getByRole('heading', { name: label('Setting_Privacy_Policy') }).waitFor();
+        await page
+          .frameLocator('[data-testid="in-app-browser-web-view"] iframe')
+          .getByRole('heading', { name: 'Privacy Policy' })
+          .waitFor();
+        await shot(page, pointer, '17-privacy-policy');
+        await person.back();
+        await page.getByTestId('setting-deactivate').waitFor();
+
         await page.route('**/v2/user/profile/deactivate', (route) => route.abort('connectionrefused'));
         await person.press(page.getByTestId('setting-deactivate'));
         await page.getByText(label('Settings_Deactivate_Account_Dialog_Title')).waitFor();
-        await shot(page, pointer, '17-deactivate-question');
+        await shot(page, pointer, '18-deactivate-question');
         await checkAccessibility(page, 'the deactivation question');
         await person.press(page.getByTestId('dialog-action'));
         await page.getByTestId('titled-dialog').waitFor();
-        await shot(page, pointer, '18-deactivate-failed');
+        await shot(page, pointer, '19-deactivate-failed');
         await pressDialogOk(person);
         await page.getByTestId('setting-deactivate').waitFor();
         await person.back();
@@ -471,7 +482,7 @@ for (const pointer of pointers) {
         await person.typeInto(page.getByPlaceholder(label('Login_Password_Hints')), demo.password);
         await person.press(page.getByText(label('Login_Btn_Login'), { exact: true }));
         await page.getByText('This account has been deactivated.').waitFor();
-        await shot(page, pointer, '19-deactivated-login');
+        await shot(page, pointer, '20-deactivated-login');
       } finally {
         await context.close();
       }
