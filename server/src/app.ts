@@ -20,6 +20,7 @@ import { registerPages } from './routes/pages.ts';
 import { isApiPath, registerWeb } from './routes/web.ts';
 import { DEFAULT_LABELS_DIR, DEMO_ACCOUNTS, isSeeded, seedDatabase, syncLanguages } from './seed.ts';
 import { seedMenu } from './seed/menu.ts';
+import { seedNetwork } from './seed/network.ts';
 import { seedOrdersAndNews } from './seed/orders.ts';
 import { seedProfileData } from './seed/profile.ts';
 import { settingsFromEnv, type TrustProxy } from './settings.ts';
@@ -167,6 +168,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     seedOrdersAndNews(db, media, DEMO_ACCOUNTS[0].email);
     seedMenu(db, media, DEMO_ACCOUNTS[0].email);
     await seedProfileData(db, media, DEMO_ACCOUNTS[0].email, options.demoPassword ?? env.demoPassword);
+    seedNetwork(db, media, DEMO_ACCOUNTS[0].email);
     syncLanguages(db, options.labelsDir ?? DEFAULT_LABELS_DIR, app.log);
   } catch (err) {
     db.close();

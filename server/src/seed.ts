@@ -22,7 +22,7 @@ export const DEMO_ACCOUNTS = [
     gender: 'female',
     phonePrefix: '+6012',
     phoneNo: '3456789',
-    joinedDaysAgo: 420,
+    joinedDaysAgo: 1000,
     phoneVerified: true,
     companyVerified: true,
   },
@@ -47,6 +47,17 @@ export const DEMO_ACCOUNTS = [
     joinedDaysAgo: 9,
     phoneVerified: true,
     companyVerified: false,
+  },
+  {
+    email: 'new@velk.my',
+    name: 'Hafiz Osman',
+    outcome: 'fully verified, no network or sales yet',
+    gender: 'male',
+    phonePrefix: '+6017',
+    phoneNo: '2233445',
+    joinedDaysAgo: 40,
+    phoneVerified: true,
+    companyVerified: true,
   },
 ] as const;
 

@@ -56,6 +56,7 @@ export const Code = {
   bankAccountNotFound: 112404,
   /** The app answers it by opening the restaurant profile. */
   restaurantProfileIncomplete: 140012,
+  downlineNotFound: 109404,
 } as const;
 
 /** A refusal; its text is put in the request's language when it is answered (`message` is the English one, for logs). */

@@ -37,6 +37,8 @@ const CATALOGUE = {
   'label.nominee_phone_no': { en: "nominee's phone number", ms: 'nombor telefon penama' },
   'label.nominee_email': { en: "nominee's e-mail", ms: 'e-mel penama' },
   'label.order_id': { en: 'order id', ms: 'id pesanan' },
+  'label.downline_id': { en: 'downline id', ms: 'id downline' },
+  'label.year': { en: 'year', ms: 'tahun' },
   'label.order_code': { en: 'order code', ms: 'kod pesanan' },
   'label.notification_id': { en: 'message id', ms: 'id mesej' },
   'label.type': { en: 'type', ms: 'jenis' },
@@ -579,6 +581,19 @@ const CATALOGUE = {
   'order.changedMeanwhile': {
     en: 'Order {reference} changed meanwhile; reload it.',
     ms: 'Pesanan {reference} telah berubah sebentar tadi; sila muat semula.',
+  },
+
+  // ---- network and statistics ----
+  'network.retrieved': { en: 'Downlines retrieved.', ms: 'Senarai downline berjaya diperoleh.' },
+  'network.downlineRetrieved': { en: 'Downline profile retrieved.', ms: 'Profil downline berjaya diperoleh.' },
+  'network.downlineNotFound': {
+    en: 'This downline was not found in your network.',
+    ms: 'Downline ini tidak ditemui dalam rangkaian anda.',
+  },
+  'statistic.retrieved': { en: 'Statistics retrieved.', ms: 'Statistik berjaya diperoleh.' },
+  'statistic.year': {
+    en: 'The year must be a four-digit year, such as 2025.',
+    ms: 'Tahun mestilah tahun empat digit, contohnya 2025.',
   },
 
   // ---- lists and lookups ----

@@ -6,6 +6,7 @@ import { dashboardRoutes } from './dashboard.ts';
 import { hoursRoutes } from './hours.ts';
 import { languageRoutes } from './language.ts';
 import { menuRoutes } from './menu.ts';
+import { networkRoutes } from './network.ts';
 import { nomineeRoutes } from './nominee.ts';
 import { notificationRoutes } from './notification.ts';
 import { orderRoutes } from './order.ts';
@@ -40,4 +41,5 @@ export const apiModules: readonly RouteModule[] = [
   queueRoutes,
   reviewRoutes,
   profileRoutes,
+  networkRoutes,
 ];

@@ -15,6 +15,7 @@ import {
 import { getBlogList, getDashboardInfo } from './home_api';
 import type { FailureCallback } from './http_client';
 import { httpClientConfig } from './http_client';
+import { getDownline, getDownlineStatistic, getStatistic } from './network_api';
 import { getSalesOrder, getSalesOrderDetails } from './order_api';
 import { getOperationHour, getRestaurantInfo } from './restaurant_api';
 import { captureLog } from './testing';
@@ -59,6 +60,22 @@ const orderRequired = (at: string) => [
 ];
 const place: Json = { id: 7, name: 'Pulau Pinang', code: 'PNG', sequence: 3, status: true };
 const imageSize = (name: string): Json => ({ id: 9, image_with_full_url: `https://cdn.test/${name}.png` });
+
+const monthly = (total: string, month: string): Json => ({ total, total_with_currency: `RM ${total}`, month });
+const statistic: Json = {
+  total: 'RM 5,120.00',
+  monthly: [monthly('4200.00', 'January'), monthly('920.00', 'February')],
+};
+const statisticRequired = (at: string) => [`${at}monthly`, `${at}monthly.0`];
+const downline = (id: number, downlines: Json[]): Json => ({
+  id,
+  uuid: `d${id}`,
+  name: `Kedai ${id}`,
+  type: 'merchant',
+  level: 1,
+  is_deleted: false,
+  downlines,
+});
 
 const cases: ModelCase[] = [
   { name: 'UserInfo', call: getProfile, sample: user, required: userRequired, opaque: [] },
@@ -203,6 +220,38 @@ const cases: ModelCase[] = [
       ],
     },
     required: ['blogs.0', ...imageRequired('blogs.0.images')],
+    opaque: [],
+  },
+  {
+    name: 'DownlineItem',
+    call: getDownline,
+    sample: [downline(11, [downline(12, [])])],
+    required: ['0', '0.downlines.0'],
+    opaque: [],
+    listName: 'downlines',
+  },
+  {
+    name: 'DownlineInfo',
+    call: (onFailed) => getDownlineStatistic('11', 'd11', '2025', onFailed),
+    sample: {
+      years: [2024, '2025'],
+      id: 11,
+      uuid: 'd11',
+      name: 'Kedai 11',
+      email: 'k11@example.test',
+      join_at: '05 Mar 2024',
+      monthly_earn: 'RM 10.00',
+      profile_image: image('k11'),
+      statistic,
+    },
+    required: ['years', ...imageRequired('profile_image'), ...statisticRequired('statistic.')],
+    opaque: [],
+  },
+  {
+    name: 'StatisticCategory',
+    call: (onFailed) => getStatistic('2025', onFailed),
+    sample: { sales: statistic, commissions: statistic },
+    required: [...statisticRequired('sales.'), ...statisticRequired('commissions.')],
     opaque: [],
   },
   {
