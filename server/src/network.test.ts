@@ -58,7 +58,7 @@ before(async () => {
 after(() => server.cleanup());
 
 void describe('the downline tree', () => {
-  test('holds several generations, one of them wide, every node at its level and once', () => {
+  void test('holds several generations, one of them wide, every node at its level and once', () => {
     const ids = new Set<number>();
     let deepest = 0;
     let widest = 0;
@@ -87,7 +87,7 @@ void describe('the downline tree', () => {
     assert.ok(tree.some((node) => node.name === 'Hafiz Osman'));
   });
 
-  test('a merchant without downlines gets an empty list', async () => {
+  void test('a merchant without downlines gets an empty list', async () => {
     assert.deepEqual(envelopeOf(await post(server.app, '/v2/downline', {}, fresh)).data, []);
   });
 });
@@ -102,7 +102,7 @@ void describe('a downline profile', () => {
     return found;
   };
 
-  test('without a year it has the years and no statistic; with one, twelve months that add up to the total', async () => {
+  void test('without a year it has the years and no statistic; with one, twelve months that add up to the total', async () => {
     const node = deep();
     const plain = envelopeOf(
       await post(server.app, '/v2/downline/show', { id: String(node.id), uuid: node.uuid }, demo),
@@ -146,7 +146,7 @@ void describe('a downline profile', () => {
     );
   });
 
-  test('only a downline of the caller, named by its id and uuid, and a year of four digits', async () => {
+  void test('only a downline of the caller, named by its id and uuid, and a year of four digits', async () => {
     const node = deep();
     const cases: Array<[Record<string, string>, Record<string, string>, number, number]> = [
       [{ id: String(node.id), uuid: node.uuid }, fresh, 404, Code.downlineNotFound],
@@ -171,7 +171,7 @@ void describe('the merchant statistics', () => {
     return envelopeOf(res).data as { sales: Statistic | null; commissions: Statistic | null };
   };
 
-  test('differ from year to year, with sales and commissions in every year the merchant was active', async () => {
+  void test('differ from year to year, with sales and commissions in every year the merchant was active', async () => {
     const profile = envelopeOf(await post(server.app, '/v2/user/profile', {}, demo)).data as { years: number[] };
     assert.ok(profile.years.length >= 3, `years ${profile.years.join(', ')}`);
     const salesTotals = new Set<string>();
@@ -191,7 +191,7 @@ void describe('the merchant statistics', () => {
     assert.equal(salesTotals.size, profile.years.length);
   });
 
-  test("this month's sales hold the orders served this month", async () => {
+  void test("this month's sales hold the orders served this month", async () => {
     const figures = await statistic(demo, String(thisYear));
     const month = new Date(Date.now() + 8 * 3600_000).getUTCMonth();
     const served = ringgitSen(
@@ -201,7 +201,7 @@ void describe('the merchant statistics', () => {
     assert.ok(sen(figures.sales?.monthly[month]?.total ?? '0') >= served);
   });
 
-  test('a merchant without sales has twelve zero months; a year outside the active ones has none', async () => {
+  void test('a merchant without sales has twelve zero months; a year outside the active ones has none', async () => {
     const figures = await statistic(fresh, String(thisYear));
     assert.deepEqual(
       figures.sales?.monthly.map((m) => m.total),
@@ -211,7 +211,7 @@ void describe('the merchant statistics', () => {
     assert.deepEqual(await statistic(fresh, String(thisYear - 3)), { sales: null, commissions: null });
   });
 
-  test('the year is required and must be four digits', async () => {
+  void test('the year is required and must be four digits', async () => {
     for (const year of ['', 'abcd', '20255', '2025; DROP TABLE users']) {
       const res = await post(server.app, '/v2/statistic', { year }, demo);
       assert.equal(res.statusCode, 422, year);

@@ -21,6 +21,7 @@ import { messageDetailsState } from './tabbar/message/message_details';
 import { tabMessageHooks } from './tabbar/tabbar';
 import { RestaurantMenuBinding, RestaurantMenuPage } from './tabbar/home/restaurant_menu';
 import { profileRoutes } from './tabbar/profile/profile_routes';
+import { openDownlines, openMyStatistics } from './network_routes';
 
 /** Where the app-wide failure handler sends the user. */
 export const entryFailureRoutes: FailureRoutes = {
@@ -67,5 +68,6 @@ export function registerAppRoutes(): void {
     openLogin: () => entryFailureRoutes.openLogin(),
     openNominee: () => Nav.to(NomineePage, new NomineeBinding()).then(() => undefined),
   });
+  homeRoutes.register({ openStatistics: openMyStatistics, openDownlines });
   Velk.onFailed = createFailureHandler(entryFailureRoutes);
 }

@@ -42,7 +42,7 @@ describe('getPortion', () => {
     [4200, [840, 1700, 2500, 3400, 4200]],
     [0, [0, 0, 0, 0, 0]],
   ])('highest %p gives the levels %p', (highest, levels) => {
-    const s = stat('1', String(highest));
+    const s = stat('0', String(highest));
     expect([1, 2, 3, 4, 5].map((n) => s.getPortion(n))).toEqual(levels);
   });
 });
