@@ -20,6 +20,6 @@ module.exports = {
     '/Platform/lottie_progress$': '<rootDir>/lib/Velk/Platform/lottie_progress.jest.tsx',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|mobx-react-lite|@lottiefiles/.*|lottie-react-native))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|mobx-react-lite|@lottiefiles/.*|lottie-react-native|gifted-charts-core))',
   ],
 };

@@ -24,7 +24,9 @@ import { OrderItem } from '../app/lib/Velk/model/order_item';
 import { AppSetting, CountryState, PhonePrefix } from '../app/lib/Velk/model/preload';
 import { readerTrace } from '../app/lib/Velk/model/json_reader';
 import { UserInfo } from '../app/lib/Velk/model/user';
+import { DownlineItem } from '../app/lib/Velk/model/downline';
 import * as fixtures from './fixtures/account';
+import { downlineTree } from './fixtures/network';
 import { orderPage } from './fixtures/orders';
 import { benchmarkOrdersWeb } from './orders_web';
 import { benchmarkWeb } from './web';
@@ -65,6 +67,7 @@ const cases: Case[] = [
   makeCase('app settings', fixtures.appSetting(), AppSetting, schemas.appSetting),
   makeCase('order page x 30', orderPage(30), OrderItem, schemas.orderPage),
   makeCase('orders x 10,000', orderPage(10_000), OrderItem, schemas.orderPage),
+  makeCase('downline tree x 10,000', downlineTree(10_000), DownlineItem, schemas.listOf(schemas.downline)),
 ];
 
 let sink = 0;

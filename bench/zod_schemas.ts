@@ -223,3 +223,24 @@ export const orderPage = z.object({
     return orders;
   }),
 });
+
+/** One node of the downline tree, with its downlines read recursively. */
+export interface Downline {
+  id?: number | null;
+  uuid?: string | null;
+  name?: string | null;
+  downlines: Downline[];
+}
+export const downline: z.ZodType<Downline> = z.lazy(() =>
+  z
+    .object({
+      id: int,
+      uuid: str,
+      name: str,
+      type: str,
+      level: int,
+      is_deleted: bool,
+      downlines: z.array(downline).nullish(),
+    })
+    .transform((node) => ({ id: node.id, uuid: node.uuid, name: node.name, downlines: node.downlines ?? [] })),
+);

@@ -38,9 +38,7 @@ export function chartScale(statistic: Statistic | undefined, floor: number): { t
   let previous = 0;
   for (let n = 1; n <= sections; n++) {
     const level =
-      statistic !== undefined && top === highest + 1
-        ? statistic.getPortion(n)
-        : Number(VelkDouble.roundOff((top / sections) * n));
+      top === highest + 1 ? (statistic?.getPortion(n) ?? 0) : Number(VelkDouble.roundOff((top / sections) * n));
     labels.push(level > previous ? VelkDouble.readableFormat(level) : '');
     if (level > previous) previous = level;
   }

@@ -74,6 +74,10 @@ const bankAccountJson = {
   nric_no: '900101-14-5678',
 };
 const bankAccount = BankInfo.fromJson(bankAccountJson) as BankInfo;
+import { DownlineInfoBinding, DownlineInfoPage } from './tabbar/home/downline_info';
+import { DownlineProfileBinding, DownlineProfilePage } from './tabbar/home/downline_profile';
+import { MyStatisticsBinding, MyStatisticsController, MyStatisticsPage } from './tabbar/profile/my_statistics';
+import { runInAction } from 'mobx';
 
 const HostPage = definePage('HostPage', function HostPage() {
   return <VText>host page</VText>;
@@ -437,6 +441,24 @@ const pages: readonly InFlightPage[] = [
     },
   },
   { page: AppTutorialPage, binding: () => new AppTutorialBinding(), path: '/tutorial?page=1', write: false },
+  { page: DownlineInfoPage, binding: () => new DownlineInfoBinding(), path: '/downline', write: false },
+  {
+    page: DownlineProfilePage,
+    binding: () => new DownlineProfileBinding('31', 'u31'),
+    path: '/downline/show',
+    write: false,
+  },
+  {
+    page: MyStatisticsPage,
+    binding: () => new MyStatisticsBinding(),
+    path: '/statistic',
+    write: false,
+    start: async () => {
+      runInAction(() => (find(MyStatisticsController).years = ['2025']));
+      await press('statistics-year');
+      await press('statistics-year-2025');
+    },
+  },
 ];
 
 const answers: readonly (readonly [string, ApiAnswer])[] = [

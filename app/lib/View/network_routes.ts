@@ -5,12 +5,12 @@ import { Nav } from '../Velk/Navigation/navigation';
 
 /** Opens My Statistics; resolves once it has closed. */
 export async function openMyStatistics(): Promise<void> {
-  const page = await import('./tabbar/profile/my_statistics');
+  const page = await import('./network_pages');
   await Nav.to(page.MyStatisticsPage, new page.MyStatisticsBinding());
 }
 
 /** Opens the downline generations; resolves once the page has closed. */
 export async function openDownlines(): Promise<void> {
-  const page = await import('./tabbar/home/downline_info');
+  const page = await import('./network_pages');
   await Nav.to(page.DownlineInfoPage, new page.DownlineInfoBinding());
 }

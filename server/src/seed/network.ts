@@ -34,7 +34,7 @@ const PLACES = [
   'Briyani House Selayang',
   'Ayam Penyet Ria',
 ];
-const PLACE_KIND = ['', ' 2', ' Express', ' Cawangan Baru', ' Bangsar', ' Ipoh', ' Kuantan'];
+const PLACE_KIND = ['', ' Bangsar', ' Ipoh', ' Kuantan', ' Shah Alam', ' Seremban', ' Klang', ' Melaka', ' Kuching'];
 
 interface Planned {
   children: Planned[];

@@ -19,6 +19,7 @@ import { registry } from '../../../Velk/Navigation/registry';
 import { globals } from '../../../Velk/State/globals';
 import { cssColor, ThemeColor } from '../../../Velk/Theme/theme_color';
 import { DownlineProfileBinding, DownlineProfilePage } from './downline_profile';
+import { FitText } from '../../../ReuseableWidget/fit_text';
 
 const headerPicture = require('../../../../assets/downline_bg.webp') as ImageSourcePropType;
 const profileIcon = require('../../../../assets/icons/profile.png') as ImageSourcePropType;
@@ -87,6 +88,8 @@ export class DownlineInfoBinding implements Bindings {
 }
 
 const grey = cssColor(0xffbdbdbd);
+/** A generation box's width less its side padding. */
+const boxTextWidth = 88;
 const darkGrey = cssColor(0xff616161);
 
 interface RowProps {
@@ -226,12 +229,24 @@ const GenerationStrip = observer(function GenerationStrip({ controller }: { cont
         testID={`generation-${i + 1}`}
       >
         <Icon name="people" size={30} color={ThemeColor.accent} />
-        <VText style={styles.boxTitle} numberOfLines={1} adjustsFontSizeToFit>
-          {trKey(`Downlines_Gen_${i + 1}`)}
-        </VText>
-        <VText style={styles.boxCount} numberOfLines={1} adjustsFontSizeToFit>
-          {trArgs('Downlines_Gen_Persons', size)}
-        </VText>
+        <FitText
+          text={trKey(`Downlines_Gen_${i + 1}`)}
+          width={boxTextWidth}
+          maxLines={1}
+          fontSize={17}
+          minFontSize={10}
+          lineHeight={1.35}
+          style={styles.boxTitle}
+        />
+        <FitText
+          text={trArgs('Downlines_Gen_Persons', size)}
+          width={boxTextWidth}
+          maxLines={1}
+          fontSize={14}
+          minFontSize={9}
+          lineHeight={1.35}
+          style={styles.boxCount}
+        />
       </Pressable>
     );
   });
@@ -300,8 +315,8 @@ const styles = StyleSheet.create({
   },
   boxChosen: { borderColor: ThemeColor.accent },
   boxGap: { marginLeft: 15 },
-  boxTitle: { fontSize: 17, fontWeight: '700', marginTop: 6, color: '#000000' },
-  boxCount: { fontSize: 14, color: darkGrey },
+  boxTitle: { fontWeight: '700', marginTop: 6, color: '#000000', textAlign: 'center' },
+  boxCount: { color: darkGrey, textAlign: 'center' },
   rows: { paddingHorizontal: 30 },
   card: { borderRadius: 10, backgroundColor: '#FFFFFF', boxShadow: shadow },
   childCard: { marginLeft: 15, borderRadius: 10, backgroundColor: '#FFFFFF', boxShadow: shadow },

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler resolves pictures only from literal require() calls */
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { getDownlineStatistic } from '../../../Velk/Api/network_api';
@@ -94,7 +94,8 @@ const Header = observer(function Header({ profile }: { profile: DownlineInfo }) 
   const thumbnail = profile.profileImage?.thumbnail;
   const hasPicture = thumbnail !== undefined && thumbnail !== '';
   return (
-    <ImageBackground source={headerPicture} resizeMode="cover" style={styles.header}>
+    <View style={styles.header}>
+      <Image source={headerPicture} resizeMode="cover" style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors />
       <View style={styles.ring}>
         {hasPicture ? (
           <Image
@@ -114,7 +115,7 @@ const Header = observer(function Header({ profile }: { profile: DownlineInfo }) 
       </View>
       <VText style={styles.headerText}>{trArgs('Downline_User_ID', String(profile.id ?? ''))}</VText>
       <VText style={[styles.headerText, styles.joined]}>{trArgs('Downline_Join_Since', profile.joinAt ?? '')}</VText>
-    </ImageBackground>
+    </View>
   );
 });
 
