@@ -31,6 +31,8 @@ export interface DevServer {
   url: string;
   port: number;
   pid: number;
+  /** The server's database file, for a probe that adds data of its own. */
+  dbPath: string;
   stop: () => Promise<void>;
 }
 
@@ -71,6 +73,7 @@ export async function startDevServer(webRoot: string): Promise<DevServer> {
     url,
     port,
     pid: child.pid ?? 0,
+    dbPath: join(dir, 'velk.sqlite'),
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((done) => child.once('exit', done));

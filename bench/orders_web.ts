@@ -58,11 +58,11 @@ interface CardRenders {
   drawn: Record<string, number>;
 }
 
-async function idle(page: Page): Promise<void> {
+export async function idle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-testid="velk-loading-overlay"]') === null);
 }
 
-async function logIn(page: Page, url: string): Promise<void> {
+export async function logIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByText('Skip', { exact: true }).click({ timeout: 30_000 });
   await page.getByPlaceholder(labels.Login_Email_Hints ?? '').click();

@@ -28,6 +28,7 @@ import { DownlineItem } from '../app/lib/Velk/model/downline';
 import * as fixtures from './fixtures/account';
 import { downlineTree } from './fixtures/network';
 import { orderPage } from './fixtures/orders';
+import { benchmarkNetworkWeb } from './network_web';
 import { benchmarkOrdersWeb } from './orders_web';
 import { benchmarkWeb } from './web';
 import * as schemas from './zod_schemas';
@@ -292,3 +293,4 @@ const appDist = option('--dist') ?? fileURLToPath(new URL('../app/dist', import.
 const webMet = await benchmarkWeb({ appDist, runs });
 console.log(webMet ? '\nAll start-up goals are met.' : '\nSome start-up goals are missed (see "met").');
 await benchmarkOrdersWeb({ appDist });
+await benchmarkNetworkWeb({ appDist });

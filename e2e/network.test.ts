@@ -7,7 +7,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { checkAccessibility, demo, label, launchBrowser, phonePage, pointers, screenshot, startServer } from './harness.ts';
+import {
+  checkAccessibility,
+  demo,
+  label,
+  launchBrowser,
+  phonePage,
+  pointers,
+  screenshot,
+  startServer,
+} from './harness.ts';
 import type { DevServer, Person } from './harness.ts';
 
 let server: DevServer;
@@ -51,7 +60,10 @@ async function tree(email: string): Promise<Node[]> {
     body: new URLSearchParams({ email, password: demo.password }),
   });
   const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  const res = await fetch(`${server.url}/v2/downline`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+  const res = await fetch(`${server.url}/v2/downline`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
   return ((await res.json()) as { data: Node[] }).data;
 }
 
@@ -73,7 +85,21 @@ async function scrollTo(person: Person, target: Locator): Promise<void> {
     } else {
       await person.swipe({ x: 195, y: 650 }, { x: 195, y: 350 });
     }
-    await person.page.waitForTimeout(0);
+    await person.page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  }
+}
+
+/** Scrolls back to the top as a person would: the wheel, or a finger dragging the page down. */
+async function scrollToTop(person: Person, scroller: string): Promise<void> {
+  const atTop = () => person.page.getByTestId(scroller).evaluate((element) => element.scrollTop === 0);
+  for (let i = 0; i < 12 && !(await atTop()); i++) {
+    if (person.pointer === 'mouse') {
+      await person.page.mouse.move(195, 400);
+      await person.page.mouse.wheel(0, -600);
+    } else {
+      await person.swipe({ x: 195, y: 250 }, { x: 195, y: 750 });
+    }
+    await person.page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   }
 }
 
@@ -86,7 +112,8 @@ async function tapTallestBar(person: Person, chart: string): Promise<string> {
   let height = 0;
   for (let i = 0; i < count; i++) {
     const box = await bars.nth(i).boundingBox();
-    if (box !== null && box.height > height) {
+    // The chart's own scroller is focusable too; bars are the narrow ones.
+    if (box !== null && box.width < 30 && box.height > height) {
       height = box.height;
       tallest = bars.nth(i);
     }
@@ -131,11 +158,10 @@ for (const pointer of pointers) {
       await checkAccessibility(page, 'three generations expanded');
 
       // The deepest generation lies beyond the strip's right edge: swiped into view, then chosen.
-      await page.evaluate(() => window.scrollTo(0, 0));
       const boxes = page.locator('[data-testid^="generation-"]');
       const generations = await boxes.count();
       assert.ok(generations >= 6, `${generations} generations`);
-      await page.getByTestId('downlines-scroll').evaluate((element) => element.scrollTo(0, 0));
+      await scrollToTop(person, 'downlines-scroll');
       const strip = await page.getByTestId('generation-1').boundingBox();
       assert.ok(strip);
       if (pointer === 'mouse') {
@@ -146,13 +172,10 @@ for (const pointer of pointers) {
         await person.swipe({ x: 370, y: strip.y + 50 }, { x: 20, y: strip.y + 50 });
         await person.swipe({ x: 370, y: strip.y + 50 }, { x: 20, y: strip.y + 50 });
       }
-      await page.waitForFunction(
-        (id) => {
-          const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
-          return box !== undefined && box.right <= 390;
-        },
-        `generation-${generations}`,
-      );
+      await page.waitForFunction((id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        return box !== undefined && box.right <= 390;
+      }, `generation-${generations}`);
       const last = page.getByTestId(`generation-${generations}`);
       await person.press(last);
       await shot(page, '03-deepest-generation');
@@ -169,9 +192,9 @@ for (const pointer of pointers) {
 
       const profileYears = await (async () => {
         await person.press(page.getByTestId('downline-year'));
-        const ids = await page.locator('[data-testid^="downline-year-"]').evaluateAll((els) =>
-          els.map((el) => el.getAttribute('data-testid') ?? ''),
-        );
+        const ids = await page
+          .locator('[data-testid^="downline-year-"]')
+          .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
         await person.press(page.getByTestId('downline-year'));
         return ids.map((id) => id.slice('downline-year-'.length));
       })();
@@ -187,7 +210,7 @@ for (const pointer of pointers) {
       await shot(page, '06-profile-bar-tapped');
       await checkAccessibility(page, 'the downline profile chart');
       if (profileYears.length > 1) {
-        await page.getByTestId('downline-profile-scroll').evaluate((element) => element.scrollTo(0, 0));
+        await scrollToTop(person, 'downline-profile-scroll');
         await chooseYear(person, 'downline-year', profileYears[0] as string);
         await page.waitForFunction(
           ([before]) => document.querySelector('[data-testid="downline-total"]')?.textContent !== before,
@@ -208,9 +231,9 @@ for (const pointer of pointers) {
       await checkAccessibility(page, 'my statistics before a year');
       await person.press(page.getByTestId('statistics-year'));
       const years = (
-        await page.locator('[data-testid^="statistics-year-"]').evaluateAll((els) =>
-          els.map((el) => el.getAttribute('data-testid') ?? ''),
-        )
+        await page
+          .locator('[data-testid^="statistics-year-"]')
+          .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''))
       ).map((id) => id.slice('statistics-year-'.length));
       assert.ok(years.length >= 3, `years ${years.join(', ')}`);
       await person.press(page.getByTestId(`statistics-year-${years[1]}`));
@@ -234,7 +257,7 @@ for (const pointer of pointers) {
       await shot(page, '11-statistics-month-cards');
 
       // Another year: the commission view stays chosen and its figures change.
-      await page.getByTestId('statistics-scroll').evaluate((element) => element.scrollTo(0, 0));
+      await scrollToTop(person, 'statistics-scroll');
       await chooseYear(person, 'statistics-year', years.at(-1) as string);
       await page.waitForFunction(
         ([before]) => document.querySelector('[data-testid="statistics-commissions-total"]')?.textContent !== before,
@@ -253,7 +276,9 @@ for (const pointer of pointers) {
       await person.press(page.getByTestId('home-downlines'));
       await page.getByTestId('downlines-empty').waitFor();
       const zero = label('Downlines_Gen_Persons').replace('%d', '0');
-      assert.equal(await page.getByText(zero, { exact: true }).count(), 2);
+      const boxes = await page.locator('[data-testid^="generation-"]').allInnerTexts();
+      assert.equal(boxes.length, 2);
+      for (const box of boxes) assert.ok(box.includes(zero), box);
       await shot(page, '13-empty-network');
       await checkAccessibility(page, 'an empty network');
       await person.back();

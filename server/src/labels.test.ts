@@ -43,6 +43,7 @@ const templates: Record<string, string[]> = {
   Downline_User_ID: ['%s'],
   Downline_Join_Since: ['%s'],
   Downline_Profit: ['%s'], // the selected year
+  Downline_No_Earnings: ['%s'], // the selected year
   Profile_Menu_User_ID: ['%s'],
   Profile_Menu_Join_Since: ['%s'],
   My_Profile_Menu_User_ID: ['%s'],

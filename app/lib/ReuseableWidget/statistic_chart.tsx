@@ -80,9 +80,13 @@ export function StatisticChart({ statistic, floor, caption, emptyText, testID }:
   const data = values.map((value, i) => ({
     // Bars stay inside the box: below 0 is drawn at 0 (the caption still tells the figure).
     value: Math.max(0, value),
-    label: i < 12 ? String(i + 1) : '',
+    // Centred on the bar across the bar's whole slot, so "10" to "12" fit beside each other at 390 px.
+    labelComponent: () => (
+      <VText style={[styles.monthText, { width: slot, marginLeft: (barWidth - slot) / 2 }]} numberOfLines={1}>
+        {i < 12 ? String(i + 1) : ''}
+      </VText>
+    ),
     onPress: () => setPicked(i),
-    accessibilityLabel: `${i + 1}`,
   }));
 
   return (
@@ -109,8 +113,6 @@ export function StatisticChart({ statistic, floor, caption, emptyText, testID }:
                 yAxisThickness={0}
                 xAxisThickness={1}
                 xAxisColor={ruleColor}
-                xAxisLabelTextStyle={styles.monthText}
-                labelWidth={slot}
                 rulesType="dashed"
                 dashWidth={3}
                 dashGap={3}
@@ -126,7 +128,8 @@ export function StatisticChart({ statistic, floor, caption, emptyText, testID }:
                 showGradient
                 isAnimated
                 animationDuration={150}
-                disableScroll
+                // The bars fit the width; a chart that cannot scroll would take the page's vertical drags
+                // (browsers: touch-action none), so the merchant could not scroll past it.
                 disablePress={false}
                 focusBarOnPress
                 focusedBarConfig={{ color: cssColor(0xfff2a900) }}

@@ -77,7 +77,6 @@ const bankAccount = BankInfo.fromJson(bankAccountJson) as BankInfo;
 import { DownlineInfoBinding, DownlineInfoPage } from './tabbar/home/downline_info';
 import { DownlineProfileBinding, DownlineProfilePage } from './tabbar/home/downline_profile';
 import { MyStatisticsBinding, MyStatisticsController, MyStatisticsPage } from './tabbar/profile/my_statistics';
-import { runInAction } from 'mobx';
 
 const HostPage = definePage('HostPage', function HostPage() {
   return <VText>host page</VText>;

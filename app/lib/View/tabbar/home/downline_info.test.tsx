@@ -26,7 +26,10 @@ const rowNames = () => screen.queryAllByTestId(/^downline-row-/).map((row) => ro
 
 // Four generations: Alpha has two children, one of them with a child of its own, which has one more.
 const tree = [
-  node(1, 'Alpha', [node(11, 'Alpha One', [node(111, 'Alpha One One', [node(1111, 'Deepest')])]), node(12, 'Alpha Two')]),
+  node(1, 'Alpha', [
+    node(11, 'Alpha One', [node(111, 'Alpha One One', [node(1111, 'Deepest')])]),
+    node(12, 'Alpha Two'),
+  ]),
   node(2, 'Beta', null),
   node(3, 'Gamma', [node(31, 'Gamma One')]),
 ];
@@ -35,15 +38,15 @@ describe('the downline generations', () => {
   it('counts every generation, lists the chosen one and expands rows two levels deep', async () => {
     app.api.routes['/downline'] = ok(tree);
     await openDownlines();
-    expect(screen.getAllByRole('tab').map((box) => box.props.testID)).toEqual([
+    expect(screen.getAllByRole('tab').map((box) => String(box.props.testID))).toEqual([
       'generation-1',
       'generation-2',
       'generation-3',
       'generation-4',
     ]);
-    // Sizes 3, 3, 1, 1.
-    expect(screen.getAllByText(persons(3))).toHaveLength(2);
-    expect(screen.getAllByText(persons(1))).toHaveLength(2);
+    [3, 3, 1, 1].forEach((size, i) =>
+      expect(screen.getByTestId(`generation-${i + 1}`)).toHaveTextContent(persons(size), { exact: false }),
+    );
     expect(rowNames()).toEqual(['Alpha', 'Beta', 'Gamma']);
 
     await press('downline-row-1');
@@ -79,7 +82,9 @@ describe('the downline generations', () => {
       await press('dialog-ok');
     }
     expect(screen.getAllByRole('tab')).toHaveLength(2);
-    expect(screen.getAllByText(persons(0))).toHaveLength(2);
+    for (const box of ['generation-1', 'generation-2']) {
+      expect(screen.getByTestId(box)).toHaveTextContent(persons(0), { exact: false });
+    }
     expect(screen.getByTestId('downlines-empty')).toBeTruthy();
   });
 

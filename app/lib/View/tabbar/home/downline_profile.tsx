@@ -95,7 +95,7 @@ const Header = observer(function Header({ profile }: { profile: DownlineInfo }) 
   const hasPicture = thumbnail !== undefined && thumbnail !== '';
   return (
     <View style={styles.header}>
-      <Image source={headerPicture} resizeMode="cover" style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors />
+      <Image source={headerPicture} resizeMode="cover" style={styles.headerPicture} accessibilityIgnoresInvertColors />
       <View style={styles.ring}>
         {hasPicture ? (
           <Image
@@ -174,7 +174,9 @@ export const DownlineProfilePage = definePage(
 );
 
 const styles = StyleSheet.create({
-  header: { width: '100%', alignItems: 'center', paddingTop: 30, paddingBottom: 24 },
+  header: { width: '100%', alignItems: 'center', paddingTop: 30, paddingBottom: 24, overflow: 'hidden' },
+  // Sized to the header: a picture left to its own size would take the height of its file.
+  headerPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   ring: {
     width: 112,
     height: 112,

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { OperationHour } from '../../../Velk/model/operation_hour';
 import { TimeType } from '../../../Velk/model/time_type';
 import { registry } from '../../../Velk/Navigation/registry';
+import { Nav } from '../../../Velk/Navigation/navigation';
 import { globals } from '../../../Velk/State/globals';
 import { UserInfo } from '../../../Velk/model/user';
 import {
@@ -199,9 +200,27 @@ describe('the home dashboard', () => {
 
   it('shortcuts to pages that have not landed log why and open nothing; a landed one opens', async () => {
     await openHome();
-    await press('home-statistics');
-    expect(app.log.some((line) => line.includes('openStatistics is not available yet'))).toBe(true);
+    await press('home-block-order');
+    expect(app.log.some((line) => line.includes('openBlockListing is not available yet'))).toBe(true);
     expect(stackRouteNames()).toEqual(['/TabPages']);
+
+    // The statistics and the downlines have landed: their pages open (their code fetched on demand).
+    await press('home-statistics');
+    await settle();
+    expect(stackRouteNames()).toEqual(['/TabPages', '/MyStatisticsPage']);
+    await act(async () => {
+      Nav.back();
+      await Promise.resolve();
+    });
+    await settle();
+    await press('home-downlines');
+    await settle();
+    expect(stackRouteNames()).toEqual(['/TabPages', '/DownlineInfoPage']);
+    await act(async () => {
+      Nav.back();
+      await Promise.resolve();
+    });
+    await settle();
 
     const opened: string[] = [];
     homeRoutes.register({ openBlockListing: () => (opened.push('blocks'), Promise.resolve()) });

@@ -36,7 +36,10 @@ async function chooseYear(year: string): Promise<void> {
 const twelve = (base: number) => Array.from({ length: 12 }, (_, i) => (base * (i + 1)).toFixed(2));
 const byYear: Record<string, unknown> = {
   '2024': { sales: statisticJson('RM 78,000.00', twelve(1000)), commissions: statisticJson('RM 780.00', twelve(10)) },
-  '2025': { sales: statisticJson('RM 156,000.00', twelve(2000)), commissions: statisticJson('RM 1,560.00', twelve(20)) },
+  '2025': {
+    sales: statisticJson('RM 156,000.00', twelve(2000)),
+    commissions: statisticJson('RM 1,560.00', twelve(20)),
+  },
 };
 const answerByYear = (call: ApiCall) => ok(byYear[call.fields.year ?? '']);
 
@@ -74,7 +77,9 @@ describe('my statistics', () => {
     await chooseYear('2025');
     await press('statistics-view-commission');
     expect(screen.getByTestId('statistics-commissions-total')).toHaveTextContent('');
-    expect(screen.getByTestId('statistics-commissions-chart-empty')).toHaveTextContent('No commission earned in 2025 yet');
+    expect(screen.getByTestId('statistics-commissions-chart-empty')).toHaveTextContent(
+      'No commission earned in 2025 yet',
+    );
     expect(screen.queryByTestId('statistics-commissions-month-1')).toBeNull();
   });
 

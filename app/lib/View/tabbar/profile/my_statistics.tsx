@@ -18,6 +18,7 @@ import { globals } from '../../../Velk/State/globals';
 import { cssColor, ThemeColor } from '../../../Velk/Theme/theme_color';
 import { currencyText, StatisticChart } from '../../../ReuseableWidget/statistic_chart';
 import { YearSelector } from '../../../ReuseableWidget/year_selector';
+import { FitText } from '../../../ReuseableWidget/fit_text';
 
 /** One month card: the month's short name (empty when the name is unknown) and its figure. */
 export interface MonthCard {
@@ -158,9 +159,14 @@ function StatisticSection({
             </VText>
             <View style={styles.cardFigure}>
               <VText style={styles.cardLabel}>Total</VText>
-              <VText style={styles.cardAmount} numberOfLines={1} adjustsFontSizeToFit>
-                {card.amount}
-              </VText>
+              <FitText
+                text={card.amount}
+                maxLines={1}
+                fontSize={16}
+                minFontSize={10}
+                lineHeight={1.35}
+                style={styles.cardAmount}
+              />
             </View>
           </View>
         ))}
@@ -245,5 +251,5 @@ const styles = StyleSheet.create({
   cardTitle: { flex: 2, fontSize: 20, fontWeight: '700', color: ThemeColor.accent, textAlign: 'center' },
   cardFigure: { flex: 3 },
   cardLabel: { fontSize: 16, fontWeight: '700', color: '#000000' },
-  cardAmount: { fontSize: 16, color: darkGrey },
+  cardAmount: { color: darkGrey },
 });
