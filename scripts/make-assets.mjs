@@ -39,7 +39,6 @@ const PICTURES = [
   { src: 'black_white_merchant.svg', out: 'black_white_merchant.webp', width: 840, lossless: true },
   { src: 'login/background.svg', out: 'login/background.webp', width: 1125 },
   { src: 'downline_bg.svg', out: 'downline_bg.webp', width: 1125 },
-  { src: 'avatar_bg.svg', out: 'avatar_bg.webp', width: 1125 },
   { src: 'icons/message.svg', out: 'icons/message.png', width: 90 },
   { src: 'icons/home.svg', out: 'icons/home.png', width: 90 },
   { src: 'icons/profile.svg', out: 'icons/profile.png', width: 90 },

@@ -84,7 +84,7 @@ void describe('the downline tree', () => {
     assert.ok(deepest >= 6, `deepest generation ${deepest}`);
     assert.ok(widest >= 14, `widest ${widest}`);
     // The demo accounts that joined through the demo merchant are its first generation too.
-    assert.ok(tree.some((node) => node.name === 'Hafiz Osman'));
+    assert.ok(tree.some((node) => node.name === 'Aminah Zakaria'));
   });
 
   void test('a merchant without downlines gets an empty list', async () => {

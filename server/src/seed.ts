@@ -50,7 +50,7 @@ export const DEMO_ACCOUNTS = [
   },
   {
     email: 'new@velk.my',
-    name: 'Hafiz Osman',
+    name: 'Aminah Zakaria',
     outcome: 'fully verified, no network or sales yet',
     gender: 'male',
     phonePrefix: '+6017',
