@@ -198,13 +198,9 @@ describe('the home dashboard', () => {
     expect(registry.find(NewsListingController).items.map((blog) => blog.title)).toEqual(['Grand opening']);
   });
 
-  it('shortcuts to pages that have not landed log why and open nothing; a landed one opens', async () => {
+  it('shortcuts open their pages; one without a registered page logs why and opens nothing', async () => {
     await openHome();
-    await press('home-block-order');
-    expect(app.log.some((line) => line.includes('openBlockListing is not available yet'))).toBe(true);
-    expect(stackRouteNames()).toEqual(['/TabPages']);
-
-    // The statistics and the downlines have landed: their pages open (their code fetched on demand).
+    // The statistics and the downlines: their pages open (their code fetched on demand).
     await press('home-statistics');
     await settle();
     expect(stackRouteNames()).toEqual(['/TabPages', '/MyStatisticsPage']);
@@ -221,6 +217,11 @@ describe('the home dashboard', () => {
       await Promise.resolve();
     });
     await settle();
+
+    homeRoutes.register({ openStatistics: undefined });
+    await press('home-statistics');
+    expect(app.log.some((line) => line.includes('openStatistics is not available yet'))).toBe(true);
+    expect(stackRouteNames()).toEqual(['/TabPages']);
 
     const opened: string[] = [];
     homeRoutes.register({ openBlockListing: () => (opened.push('blocks'), Promise.resolve()) });

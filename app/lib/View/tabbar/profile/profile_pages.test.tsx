@@ -132,10 +132,20 @@ describe('profile menu', () => {
     await press('tab-profile');
   }
 
-  it('without a profile shows the default picture and no name; the earning card waits for statistics', async () => {
+  it('without a profile shows the default picture and no name; the earning card opens the statistics', async () => {
     await openTabs();
     expect(screen.getByTestId('menu-name').props.children).toBe('');
     expect(screen.queryByTestId('menu-picture-photo')).toBeNull();
+    await press('menu-earning');
+    await settle();
+    expect(stackRouteNames().at(-1)).toBe('/MyStatisticsPage');
+    await act(async () => {
+      Nav.back();
+      await Promise.resolve();
+    });
+    await settle();
+    // Without a registered statistics page the card logs why and opens nothing.
+    homeRoutes.register({ openStatistics: undefined });
     await press('menu-earning');
     expect(app.log.some((line) => line.includes('openStatistics is not available yet'))).toBe(true);
     const opened: string[] = [];
