@@ -143,7 +143,13 @@ describe('the menu listing', () => {
 
   it.each([
     ['an empty menu of zero pages', [] as ReturnType<typeof menuJson>[], 0, [1]],
-    ['pages that never reach their total stop at the first page without items', [menuJson(1, 'Rice')], 9, [1, 2]],
+    // Pages after the first come four at a time: the batch holding the empty page is the last.
+    [
+      'pages that never reach their total stop at the first page without items',
+      [menuJson(1, 'Rice')],
+      9,
+      [1, 2, 3, 4, 5],
+    ],
   ])('stops loading on %s', async (_what, menus, totalPages, asked) => {
     serveMenu(menus, 2, totalPages);
     await openPage(RestaurantMenuPage, new RestaurantMenuBinding());

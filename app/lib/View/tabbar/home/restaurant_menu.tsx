@@ -24,6 +24,9 @@ import { restaurantOnFailed } from './restaurant_failure';
 /** Far beyond any real menu: a server whose pages never end cannot keep the page loading. */
 export const maxMenuPages = 200;
 
+/** Pages asked for together once the number of pages is known. */
+export const menuPagesAtOnce = 4;
+
 /** Category names in order of first appearance and each category's items in menu order. */
 export function groupByCategory(menus: readonly RestaurantMenu[]): {
   names: string[];
@@ -79,20 +82,31 @@ export class RestaurantMenuController extends VelkController {
     return this.rowsPerCategory.get(this.categoryNames[this.selectedCategory] ?? '') ?? [];
   }
 
-  /** Every page from 1, under the overlay; a failed page ends the loop and keeps what came before. */
+  /**
+   * Every page from 1, under the overlay; a failed page ends the loop and keeps what came before.
+   * Once page 1 has told how many there are, the rest come a few at a time, kept in page order.
+   */
   async loadMenu(): Promise<void> {
     const round = ++this.loadRound;
     this.loading = true;
     const menus: RestaurantMenu[] = [];
-    for (let page = 1; page <= maxMenuPages; page++) {
-      const data = await this.whileOpen(getRestaurantMenuList(page, this.requester));
+    const fetchPage = (page: number) => this.whileOpen(getRestaurantMenuList(page, this.requester));
+    let totalPages = 1;
+    let page = 1;
+    loading: while (page <= Math.min(totalPages, maxMenuPages)) {
+      const last = page === 1 ? 1 : Math.min(totalPages, maxMenuPages, page + menuPagesAtOnce - 1);
+      const batch = await Promise.all(Array.from({ length: last - page + 1 }, (_, i) => fetchPage(page + i)));
       if (round !== this.loadRound) return;
-      if (data === undefined) break;
-      menus.push(...data.menus);
-      const pagination = data.pagination;
-      // An empty menu has no pages at all, and a page past the end has no items.
-      if (pagination === undefined || data.menus.length === 0) break;
-      if (pagination.currentPage >= pagination.totalPages) break;
+      for (const data of batch) {
+        if (data === undefined) break loading;
+        menus.push(...data.menus);
+        const pagination = data.pagination;
+        // An empty menu has no pages at all, and a page past the end has no items.
+        if (pagination === undefined || data.menus.length === 0) break loading;
+        if (pagination.currentPage >= pagination.totalPages) break loading;
+        totalPages = Math.max(totalPages, pagination.totalPages);
+      }
+      page = last + 1;
     }
     runInAction(() => {
       this.setUpMenu(menus);
