@@ -198,15 +198,17 @@ export async function benchmarkMenuWeb(options: { appDist: string; runs?: number
 
     // The 300-item category scrolled to its end.
     await openMenu(page);
-    // Only what scrolling draws counts: the page's opening (the focus moving in) is behind.
-    await page.waitForTimeout(500);
+    const box = await page.getByTestId('menu-list').boundingBox();
+    if (box === null) throw new Error('the menu list is not on screen');
+    // The tap on the hub left the pointer over the first row: it leaves (the row drops its hover
+    // look) before the count starts, so that only what scrolling draws counts.
+    await page.mouse.move(box.x + box.width - 4, box.y + box.height / 2);
+    await page.waitForTimeout(300);
     await page.evaluate(() => {
       const renders = (window as unknown as { rowRenders: RowRenders }).rowRenders;
       for (const key of Object.keys(renders.rebuilt)) delete renders.rebuilt[key];
       for (const key of Object.keys(renders.drawn)) delete renders.drawn[key];
     });
-    const box = await page.getByTestId('menu-list').boundingBox();
-    if (box === null) throw new Error('the menu list is not on screen');
     let mostInDocument = 0;
     for (let wheel = 0; wheel < 120; wheel++) {
       await page.mouse.move(box.x + box.width - 4, box.y + box.height / 2);
@@ -227,7 +229,7 @@ export async function benchmarkMenuWeb(options: { appDist: string; runs?: number
     console.log(
       `40 items in 6 categories (2 pages): ${smallMs} ms; 1,000 items in 30 categories (34 pages): ${largeMs} ms (medians of ${runs})`,
     );
-    console.log(`1,000 items against 40: ${ratio.toFixed(2)} x (goal <= 3 x: the pages come one after another)`);
+    console.log(`1,000 items against 40: ${ratio.toFixed(2)} x (goal <= 3 x; after page 1 the pages come four at a time)`);
     console.log(
       `scrolling a category of 300 items to its end: ${drawn} rows drawn, at most ${mostInDocument} in the document at once; rows already shown that were drawn again: ${rebuilt} (goal 0)`,
     );
