@@ -229,7 +229,9 @@ export async function benchmarkMenuWeb(options: { appDist: string; runs?: number
     console.log(
       `40 items in 6 categories (2 pages): ${smallMs} ms; 1,000 items in 30 categories (34 pages): ${largeMs} ms (medians of ${runs})`,
     );
-    console.log(`1,000 items against 40: ${ratio.toFixed(2)} x (goal <= 3 x; after page 1 the pages come four at a time)`);
+    console.log(
+      `1,000 items against 40: ${ratio.toFixed(2)} x (goal <= 3 x; after page 1 the pages come four at a time)`,
+    );
     console.log(
       `scrolling a category of 300 items to its end: ${drawn} rows drawn, at most ${mostInDocument} in the document at once; rows already shown that were drawn again: ${rebuilt} (goal 0)`,
     );
