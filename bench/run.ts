@@ -30,6 +30,7 @@ import { downlineTree } from './fixtures/network';
 import { orderPage } from './fixtures/orders';
 import { benchmarkMenuWeb } from './menu_web';
 import { benchmarkNetworkWeb } from './network_web';
+import { benchmarkAlertWeb } from './alert_web';
 import { benchmarkOrdersWeb } from './orders_web';
 import { benchmarkWeb } from './web';
 import * as schemas from './zod_schemas';
@@ -296,3 +297,4 @@ console.log(webMet ? '\nAll start-up goals are met.' : '\nSome start-up goals ar
 await benchmarkOrdersWeb({ appDist });
 await benchmarkNetworkWeb({ appDist });
 await benchmarkMenuWeb({ appDist });
+await benchmarkAlertWeb({ appDist });

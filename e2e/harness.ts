@@ -42,6 +42,8 @@ export interface DevServer {
   url: string;
   dbPath: string;
   output: () => string;
+  /** Kills the server (no clean shutdown) and starts it again on the same port and database. */
+  restart: () => Promise<void>;
   stop: () => Promise<void>;
 }
 
@@ -50,47 +52,57 @@ export async function startServer(env: Record<string, string> = {}): Promise<Dev
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velk-e2e-'));
   const dbPath = join(dataDir, 'velk.sqlite');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELK_DB: dbPath,
-      VELK_UPLOADS: join(dataDir, 'uploads'),
-      VELK_WEB_ROOT: join(root, 'app', 'dist'),
-      // The simulated orders of the development tools.
-      NODE_ENV: 'development',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server stopped at start:\n${output}`);
-    try {
-      const response = await fetch(`${url}/v2/preload/prefix`, { method: 'POST' });
-      if (response.ok) break;
-    } catch {
-      // not listening yet
+  let output = '';
+  const launch = async (): Promise<ChildProcess> => {
+    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        VELK_DB: dbPath,
+        VELK_UPLOADS: join(dataDir, 'uploads'),
+        VELK_WEB_ROOT: join(root, 'app', 'dist'),
+        // The simulated orders of the development tools.
+        NODE_ENV: 'development',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`the server stopped at start:\n${output}`);
+      try {
+        const response = await fetch(`${url}/v2/preload/prefix`, { method: 'POST' });
+        if (response.ok) break;
+      } catch {
+        // not listening yet
+      }
+      if (Date.now() > deadline) throw new Error(`the server did not start in time:\n${output}`);
+      await new Promise((wait) => setTimeout(wait, 200));
     }
-    if (Date.now() > deadline) throw new Error(`the server did not start in time:\n${output}`);
-    await new Promise((wait) => setTimeout(wait, 200));
-  }
+    return child;
+  };
+  const kill = async (child: ChildProcess, signal: NodeJS.Signals): Promise<void> => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((done) => child.once('exit', done));
+    child.kill(signal);
+    await exited;
+  };
+  let child = await launch();
   return {
     url,
     dbPath,
     output: () => output,
+    restart: async () => {
+      await kill(child, 'SIGKILL');
+      child = await launch();
+    },
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await kill(child, 'SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -16,6 +16,8 @@ import { ErrorBoundary } from './Velk/Helper/error_view';
 import { requestLanguageCode } from './Velk/State/locale';
 import { platform } from './Velk/Platform';
 import { registerAppRoutes } from './View/app_routes';
+import { NC } from './Velk/Controller/notification_controller';
+import { NotificationOverlay } from './Velk/Controller/notification_overlay';
 import { useAppFonts } from './Velk/Platform/app_fonts';
 import { LoadingBinding, LoadingPage } from './View/entry/loading_screen';
 
@@ -70,6 +72,7 @@ export function MyApp({ home, initialBinding }: MyAppProps) {
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />
+        <NotificationOverlay />
       </ErrorBoundary>
     </SafeAreaProvider>
   );
@@ -79,6 +82,8 @@ export function MyApp({ home, initialBinding }: MyAppProps) {
 export function main(): void {
   platform().statusBar.setTransparent();
   registerAppRoutes();
+  // Push set-up before the store opens, neither awaited.
+  void NC.init();
   // In browsers the back button walks the page stack.
   browserHistory.start();
   void VelkStorage.init();

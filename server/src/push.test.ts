@@ -197,7 +197,7 @@ void describe('messages and the push stream', () => {
         const [message] = device.messages();
         assert.equal(message?.id, String(order.event_id));
         assert.equal(message?.payload.data.notification_id, order.notification_id);
-        assert.match(message?.payload.notification.title ?? '', /^New Dine In order VK/);
+        assert.match(message?.payload.notification.title ?? '', /^New order VK/);
       }
       await stranger.until(() => stranger.comments >= 2, 'heartbeats');
       assert.equal(stranger.messages().length, 0);

@@ -18,10 +18,12 @@ import { RestaurantReviewBinding, RestaurantReviewPage } from './tabbar/home/res
 import { getNotificationDetails } from '../Velk/Api/notification_api';
 import { NotificationInfo } from '../Velk/model/notification_info';
 import { messageDetailsState } from './tabbar/message/message_details';
-import { tabMessageHooks } from './tabbar/tabbar';
+import { TabController, tabMessageHooks } from './tabbar/tabbar';
 import { RestaurantMenuBinding, RestaurantMenuPage } from './tabbar/home/restaurant_menu';
 import { profileRoutes } from './tabbar/profile/profile_routes';
 import { openDownlines, openMyStatistics } from './network_routes';
+import { NC, pushRoutes } from '../Velk/Controller/notification_controller';
+import { registry } from '../Velk/Navigation/registry';
 
 /** Where the app-wide failure handler sends the user. */
 export const entryFailureRoutes: FailureRoutes = {
@@ -55,6 +57,16 @@ export function registerAppRoutes(): void {
   homeRoutes.register({
     openBlockListing: async () => {
       await Nav.to(BlockListingPage, new BlockListingBinding());
+    },
+    takePendingPushMessage: () => NC.takePendingOpeningMessageId(),
+  });
+  pushRoutes.register({
+    // A tap before the merchant has signed in opens nothing.
+    openMessage: (id) => {
+      if (registry.isRegistered(TabController)) void registry.find(TabController).popUntilShowMessageListing(id);
+    },
+    messageArrived: () => {
+      if (registry.isRegistered(TabController)) void registry.find(TabController).refreshBadge();
     },
   });
   tabMessageHooks.register({

@@ -135,8 +135,8 @@ export function simulateOrder(
       });
     });
     const items = dishes.reduce((sum, d) => sum + d.quantity, 0);
-    const title = `New ${KIND_TEXT[kind]} order ${reference}`;
-    const body = `${items} ${items === 1 ? 'item' : 'items'}, ${formatRinggit(subtotal + shipping)}. Tap to see the order.`;
+    const title = `New order ${reference}`;
+    const body = `${KIND_TEXT[kind]}, ${items} ${items === 1 ? 'item' : 'items'}, ${formatRinggit(subtotal + shipping)}. Tap to see the order.`;
     const notificationId = randomUUID();
     db.prepare(
       `INSERT INTO notifications (id, user_id, type, title, description, status, sourceable_type, sourceable_id,

@@ -23,5 +23,6 @@ export function registerPushStream(app: FastifyInstance, db: Db, push: PushHub):
     const lastEventId = /^[0-9]{1,15}$/.test(text) ? Number(text) : null;
     reply.hijack();
     push.attach(reply.raw, check.userId, check.tokenId, lastEventId);
+    request.log.info({ userId: check.userId, resumed: lastEventId !== null }, 'push stream opened');
   });
 }

@@ -183,6 +183,17 @@ function buildHeaders(task: RequestTask, method: HttpMethod): Record<string, str
   return headers;
 }
 
+/** The `authorized` header set for the GET of an event stream (its answer is no JSON). */
+export function eventStreamHeaders(): Record<string, string> {
+  return {
+    authorization: `Bearer ${accessToken.val}`,
+    accept: 'text/event-stream',
+    'App-Version': DevicePreferences.version,
+    Device: DevicePreferences.platform,
+    locale: requestLanguageCode(),
+  };
+}
+
 interface Answer {
   readonly status: number;
   readonly text: string;

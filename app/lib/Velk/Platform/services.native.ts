@@ -17,6 +17,7 @@ import { AppState, PixelRatio, Platform, StatusBar } from 'react-native';
 
 import type HMSHuaweiApi from '@hmscore/react-native-hms-availability';
 
+import { createNativePushServices } from './push_services.native';
 import type { AppLifecycleState, ConnectivityKind, PlatformServices } from './types';
 
 type HmsAvailability = typeof HMSHuaweiApi;
@@ -176,5 +177,6 @@ export function createPlatformServices(): PlatformServices {
     // Expo's fetch honours redirect: 'manual' (React Native's own follows every redirect, body and
     // all), so the pipeline decides which redirects are followed.
     http: (input, init) => expoFetch(String(input instanceof Request ? input.url : input), init),
+    ...createNativePushServices(),
   };
 }

@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
 
-import type { AppLifecycleState, PlatformServices } from './types';
+import { createWebAlertPlayer } from './alert_sound.web';
+import type { AppLifecycleState, NotificationPermission, PlatformServices } from './types';
 import { PlatformException } from './types';
 
 const deviceIdKey = 'velk.device_id';
@@ -206,5 +207,36 @@ export function createPlatformServices(): PlatformServices {
       },
     },
     http: (input, init) => fetch(input, init),
+    sound: { createAlertPlayer: createWebAlertPlayer },
+    notifications: webNotifications(),
+    push: { fcm: undefined, hms: undefined },
+  };
+}
+
+/** The browser's Notification API; a click on one brings the tab to the front. */
+function webNotifications(): PlatformServices['notifications'] {
+  const listeners = new Set<(data: Readonly<Record<string, string>>) => void>();
+  const supported = () => typeof window !== 'undefined' && 'Notification' in window;
+  return {
+    isHidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
+    permission: (): NotificationPermission => (supported() ? Notification.permission : 'unsupported'),
+    requestPermission: async () => {
+      if (!supported()) return 'unsupported';
+      return Notification.requestPermission();
+    },
+    post: (title, body, data) => {
+      if (!supported() || Notification.permission !== 'granted') return Promise.resolve();
+      const notification = new Notification(title, { body, tag: data.notification_id, data });
+      notification.onclick = () => {
+        window.focus();
+        notification.close();
+        for (const listener of listeners) listener(data);
+      };
+      return Promise.resolve();
+    },
+    onTap: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
 }

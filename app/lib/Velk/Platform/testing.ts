@@ -1,5 +1,13 @@
 import { setPlatformServices } from './index';
-import type { AppLifecycleState, ConnectivityKind, OperatingSystem, PlatformServices } from './types';
+import type {
+  AppLifecycleState,
+  ConnectivityKind,
+  NotificationPermission,
+  OperatingSystem,
+  PlatformServices,
+  PushServices,
+  SoundState,
+} from './types';
 import { PlatformException } from './types';
 
 /** Knobs of the test platform that tests turn to reach a branch. */
@@ -30,6 +38,26 @@ export interface TestPlatformState {
   portraitLocked: boolean;
   http: typeof fetch;
   lifecycleListeners: Set<(state: AppLifecycleState) => void>;
+  /** Every alert player made, oldest first. */
+  sounds: TestSound[];
+  /** True: players are refused as a browser refuses sound before the first gesture. */
+  soundBlocked: boolean;
+  hidden: boolean;
+  notificationPermission: NotificationPermission;
+  permissionRequests: number;
+  /** The system notifications posted. */
+  posted: Array<{ title: string; body: string; data: Readonly<Record<string, string>> }>;
+  notificationTapListeners: Set<(data: Readonly<Record<string, string>>) => void>;
+  push: PushServices;
+}
+
+/** One alert player of the test platform. */
+export interface TestSound {
+  /** How often play() started it. */
+  plays: number;
+  state: SoundState | 'new';
+  released: boolean;
+  report: (state: SoundState) => void;
 }
 
 export function createTestPlatform(overrides: Partial<TestPlatformState> = {}): {
@@ -58,6 +86,14 @@ export function createTestPlatform(overrides: Partial<TestPlatformState> = {}): 
     portraitLocked: false,
     http: () => Promise.reject(new Error('no HTTP in this test')),
     lifecycleListeners: new Set(),
+    sounds: [],
+    soundBlocked: false,
+    hidden: false,
+    notificationPermission: 'default',
+    permissionRequests: 0,
+    posted: [],
+    notificationTapListeners: new Set(),
+    push: { fcm: undefined, hms: undefined },
     ...overrides,
   };
   const missing = (path: string) => new Error(`No such file: ${path}`);
@@ -177,6 +213,47 @@ export function createTestPlatform(overrides: Partial<TestPlatformState> = {}): 
       },
     },
     http: (input, init) => state.http(input, init),
+    sound: {
+      createAlertPlayer: (onState) => {
+        const sound: TestSound = { plays: 0, state: 'new', released: false, report: onState };
+        const set = (next: SoundState) => {
+          sound.state = next;
+          onState(next);
+        };
+        state.sounds.push(sound);
+        return {
+          play: () => {
+            if (sound.released) throw new Error('play() on a released player');
+            sound.plays += 1;
+            set(state.soundBlocked ? 'blocked' : 'playing');
+          },
+          stop: () => set('stopped'),
+          release: () => {
+            sound.released = true;
+            sound.state = 'stopped';
+          },
+        };
+      },
+    },
+    notifications: {
+      isHidden: () => state.hidden,
+      permission: () => state.notificationPermission,
+      requestPermission: () => {
+        state.permissionRequests += 1;
+        return Promise.resolve(state.notificationPermission);
+      },
+      post: (title, body, data) => {
+        state.posted.push({ title, body, data });
+        return Promise.resolve();
+      },
+      onTap: (listener) => {
+        state.notificationTapListeners.add(listener);
+        return () => state.notificationTapListeners.delete(listener);
+      },
+    },
+    get push() {
+      return state.push;
+    },
   };
   return { services, state };
 }

@@ -110,6 +110,78 @@ export interface AppStateService {
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
 
+/** What a sound player reports: playing, refused by a browser until the page has had a gesture, or stopped. */
+export type SoundState = 'playing' | 'blocked' | 'stopped';
+
+export interface SoundPlayer {
+  /** Starts the sound from its beginning, once, without looping. */
+  play(): void;
+  stop(): void;
+  /** Stops and frees the player; it is not used again. */
+  release(): void;
+}
+
+export interface SoundService {
+  /** A new player of the new-order sound ("assets/audio/dodezu.mp3"). */
+  createAlertPlayer(onState: (state: SoundState) => void): SoundPlayer;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+/** Notifications of the system: local ones on phones, the Notification API in browsers. */
+export interface SystemNotificationService {
+  /** True while the app cannot be seen although it runs (a hidden browser tab). */
+  isHidden(): boolean;
+  permission(): NotificationPermission;
+  /** Asks the merchant for the permission (browsers want a gesture for it). */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Posts a notification now; a tap on it reaches the `onTap` listeners with `data`. */
+  post(title: string, body: string, data: Readonly<Record<string, string>>): Promise<void>;
+  onTap(listener: (data: Readonly<Record<string, string>>) => void): () => void;
+}
+
+/** A push message of Firebase Cloud Messaging (phones). */
+export interface FcmMessage {
+  readonly messageId?: string;
+  readonly notification?: { readonly title?: string; readonly body?: string };
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+export interface FcmService {
+  /** False when the app has no Firebase configuration (a development build without the file). */
+  isConfigured(): boolean;
+  setBackgroundMessageHandler(handler: (message: FcmMessage) => Promise<void>): void;
+  getInitialNotification(): Promise<FcmMessage | null>;
+  onNotificationOpenedApp(listener: (message: FcmMessage) => void): void;
+  onTokenRefresh(listener: (token: string) => void): void;
+  onMessage(listener: (message: FcmMessage) => void): void;
+  getToken(): Promise<string | null>;
+}
+
+/** A data message of Huawei Push Kit: its data is a JSON text. */
+export interface HmsDataMessage {
+  readonly data: string | undefined;
+  /** The whole message as the kit gave it, for the log. */
+  readonly raw: unknown;
+}
+
+export interface HmsService {
+  setBackgroundMessageHandler(handler: (message: HmsDataMessage) => void): Promise<void>;
+  onTokenReceived(listener: (token: string) => void): void;
+  onTokenError(listener: (message: string) => void): void;
+  onRemoteMessageReceived(listener: (message: HmsDataMessage) => void): void;
+  requestToken(): void;
+  /** A tapped notification: the event's "extras" object. */
+  onNotificationOpenedApp(listener: (event: { readonly extras: unknown; readonly raw: unknown }) => void): void;
+  getInitialNotification(): Promise<unknown>;
+}
+
+/** The phone push services; absent in browsers. */
+export interface PushServices {
+  fcm: FcmService | undefined;
+  hms: HmsService | undefined;
+}
+
 /** The HTTP transport of the request pipeline and of downloads. */
 export type HttpTransport = typeof fetch;
 
@@ -127,4 +199,7 @@ export interface PlatformServices {
   printer: PrinterService;
   appState: AppStateService;
   http: HttpTransport;
+  sound: SoundService;
+  notifications: SystemNotificationService;
+  push: PushServices;
 }

@@ -103,6 +103,8 @@ export const labelKeys = [
   'Message_Appbar_Title',
   'Message_No_Message_Msg',
   'Message_No_Message_Title',
+  'Message_Reconnecting',
+  'Message_Sound_Blocked',
   'Message_Subbar_All',
   'Message_Subbar_Unread',
   'My_Profile_Appbar_Title',

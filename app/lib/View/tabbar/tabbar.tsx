@@ -16,6 +16,7 @@ import { SizeConfig } from '../../Velk/Helper/size_config';
 import { VText } from '../../Velk/Base/velk_text';
 import { tr } from '../../Velk/i18n/label_lookup';
 import { platform } from '../../Velk/Platform';
+import { NC } from '../../Velk/Controller/notification_controller';
 import type { AppLifecycleState } from '../../Velk/Platform';
 import { ThemeColor } from '../../Velk/Theme/theme_color';
 import { HomeController, HomePage } from './home/home_page';
@@ -58,8 +59,20 @@ export class TabController extends VelkController {
   override async onInit(): Promise<void> {
     void super.onInit();
     platform().statusBar.setTextColor(false);
+    // Signed in: push messages arrive on the event stream where it is this device's service.
+    void NC.startStream();
+    await this.refreshBadge();
+  }
+
+  /** The dot from the server's unread count: at the start, and when a push message arrives. */
+  async refreshBadge(): Promise<void> {
     const badge = await this.whileOpen(getNotificationBadge(this.requester));
     if (badge !== undefined) this.changeUnreadCount(badge.unreadNotificationCount);
+  }
+
+  override onClose(): void {
+    NC.stopStream();
+    super.onClose();
   }
 
   changeUnreadCount(count: number): void {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NC } from '../../../Velk/Controller/notification_controller';
 import { Nav } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
 import {
@@ -224,5 +225,22 @@ describe('a tapped push message', () => {
     expect(stackRouteNames()).toEqual(['/TabPages', '/MessageDetailsPage']);
     expect(registry.find(MessageDetailsController).message.id).toBe('m9');
     expect(screen.getByText('Tapped one')).toBeTruthy();
+  });
+});
+
+describe('a push message arriving', () => {
+  it('refreshes the tab dot from the badge, since it is one more unread message', async () => {
+    await openMessageTab([message(1, { read_at: '2026-12-20T07:00:00.000Z' })], 0);
+    expect(screen.queryByTestId('tab-unread-dot')).toBeNull();
+    app.api.routes['/notification/badge'] = badge(1);
+    await act(async () => {
+      NC.onGMSMessageReceived({
+        notification: { title: 'New order', body: 'Two dishes' },
+        data: { notification_id: 'm2' },
+      });
+      await Promise.resolve();
+    });
+    await settle();
+    expect(screen.getByTestId('tab-unread-dot')).toBeTruthy();
   });
 });

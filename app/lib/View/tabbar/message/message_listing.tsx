@@ -191,7 +191,6 @@ const MessageRow = memo(function MessageRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${unread ? 'Unread. ' : ''}${message.title ?? ''}`}
       style={styles.row}
       onPress={() => onTap(message)}
       testID={`message-row-${index}`}
