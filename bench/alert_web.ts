@@ -84,9 +84,11 @@ async function startServer(appDist: string) {
 /** Records, in the page's clock (epoch ms), the frame after each acknowledgement dialog appeared. */
 const watchDialogs = `(() => {
   window.dialogShownAt = [];
+  const seen = new WeakSet();
   new MutationObserver(() => {
-    const shown = document.querySelectorAll('[data-testid="confirm-dialog"]').length;
-    if (shown > window.dialogShownAt.length) {
+    for (const dialog of document.querySelectorAll('[data-testid="confirm-dialog"]')) {
+      if (seen.has(dialog)) continue;
+      seen.add(dialog);
       const index = window.dialogShownAt.length;
       window.dialogShownAt.push(0);
       requestAnimationFrame(() => { window.dialogShownAt[index] = Date.now(); });
@@ -138,7 +140,17 @@ export async function benchmarkAlertWeb(options: { appDist: string }): Promise<b
         body: new URLSearchParams({ email: 'demo@velk.my', kind: 'dine_in' }),
       });
       if (!response.ok) throw new Error(`simulating an order answered ${response.status}`);
-      await page.waitForFunction((n) => (window as unknown as { dialogShownAt: number[] }).dialogShownAt[n] > 0, round);
+      await page
+        .waitForFunction((n) => ((window as unknown as { dialogShownAt: number[] }).dialogShownAt[n] ?? 0) > 0, round, {
+          timeout: 10_000,
+        })
+        .catch(async (error: unknown) => {
+          const state = await page.evaluate(() => [
+            document.querySelectorAll('[data-testid="confirm-dialog"]').length,
+            JSON.stringify((window as unknown as { dialogShownAt?: number[] }).dialogShownAt),
+          ]);
+          throw new Error(`no dialog in round ${round} (${JSON.stringify(state)})`, { cause: error });
+        });
       const shownAt = await page.evaluate(
         (n) => (window as unknown as { dialogShownAt: number[] }).dialogShownAt[n] ?? 0,
         round,
