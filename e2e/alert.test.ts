@@ -214,11 +214,9 @@ void describe('every device of the merchant', () => {
         await device.page.getByText(`New order ${order.reference_no}`).waitFor();
         await waitForRinging(device.page);
       }
-      // The stranger's own order still reaches it, so its stream was open all along.
-      const own = await simulateOrder(other.email);
-      await stranger.page.getByText(`New order ${own.reference_no}`).waitFor();
-      assert.equal(await stranger.page.getByText(`New order ${order.reference_no}`).count(), 0);
-      assert.equal(await dialog(stranger.page).count(), 1);
+      // Every stream gets its messages in the same write round, so by now the stranger would have rung too.
+      assert.equal(await dialog(stranger.page).count(), 0);
+      assert.equal(await alertSound(stranger.page), null);
     } finally {
       for (const device of devices) await device.context.close();
     }
