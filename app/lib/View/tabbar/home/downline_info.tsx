@@ -2,7 +2,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { getDownline } from '../../../Velk/Api/network_api';
@@ -23,6 +23,13 @@ import { FitText } from '../../../ReuseableWidget/fit_text';
 
 const headerPicture = require('../../../../assets/downline_bg.webp') as ImageSourcePropType;
 const profileIcon = require('../../../../assets/icons/profile.png') as ImageSourcePropType;
+
+/** One card of the list: a node of the selected generation (depth 0) or one of its children (1). */
+export interface DownlineCard {
+  readonly node: DownlineItem;
+  readonly depth: 0 | 1;
+  readonly expanded: boolean;
+}
 
 export class DownlineInfoController extends VelkController {
   first: readonly DownlineItem[] = [];
@@ -63,6 +70,22 @@ export class DownlineInfoController extends VelkController {
     return generation(this.first, this.selected);
   }
 
+  /**
+   * What the list shows: a card per node of the selected generation and, below an expanded one, a
+   * card per child (which holds its own children when expanded). The flags live in the nodes;
+   * reading `flips` makes an observer draw again when one flips.
+   */
+  get cards(): readonly DownlineCard[] {
+    void this.flips;
+    const cards: DownlineCard[] = [];
+    for (const node of this.rows) {
+      cards.push({ node, depth: 0, expanded: node.expanded });
+      if (node.expanded)
+        for (const child of node.downlines) cards.push({ node: child, depth: 1, expanded: child.expanded });
+    }
+    return cards;
+  }
+
   select(index: number): void {
     this.selected = index;
   }
@@ -97,13 +120,11 @@ interface RowProps {
   /** 0 a row of the selected generation, 1 its child, 2 its grandchild (never expands). */
   depth: 0 | 1 | 2;
   expanded: boolean;
-  /** Bumped with every flip, so an expanded row redraws the flags of its children. */
-  flips: number;
   onToggle: (node: DownlineItem) => void;
   onOpen: (node: DownlineItem) => void;
 }
 
-function RowContent({ node, depth, expanded, onToggle, onOpen }: Omit<RowProps, 'flips'>) {
+function RowContent({ node, depth, expanded, onToggle, onOpen }: RowProps) {
   const expandable = depth < 2 && node.downlines.length > 0;
   const name = node.name ?? '';
   // The row's tap area lies under its content, so the profile link is a control of its own and not
@@ -149,69 +170,58 @@ function RowContent({ node, depth, expanded, onToggle, onOpen }: Omit<RowProps, 
   );
 }
 
-/** A row with, when expanded, its own downlines (and theirs) below it. */
-const DownlineRow = memo(function DownlineRow(props: RowProps) {
-  const { node, depth, expanded, flips, onToggle, onOpen } = props;
-  const card = depth === 0 ? styles.card : depth === 1 ? styles.childCard : null;
+/** A card of the list; an expanded child's card holds its own downlines' rows too. */
+const DownlineCardView = memo(function DownlineCardView({
+  card,
+  onToggle,
+  onOpen,
+}: {
+  card: DownlineCard;
+  onToggle: (node: DownlineItem) => void;
+  onOpen: (node: DownlineItem) => void;
+}) {
+  const { node, depth, expanded } = card;
   return (
-    <>
-      <View style={card}>
-        <RowContent node={node} depth={depth} expanded={expanded} onToggle={onToggle} onOpen={onOpen} />
-        {depth === 1 && expanded
-          ? node.downlines.map((child, i) => (
-              <RowContent
-                key={child.id ?? i}
-                node={child}
-                depth={2}
-                expanded={false}
-                onToggle={onToggle}
-                onOpen={onOpen}
-              />
-            ))
-          : null}
-      </View>
-      {depth < 2 ? <View style={styles.gap} /> : null}
-      {depth === 0 && expanded
+    <View style={[depth === 0 ? styles.card : styles.childCard, styles.cardGap]}>
+      <RowContent node={node} depth={depth} expanded={expanded} onToggle={onToggle} onOpen={onOpen} />
+      {depth === 1 && expanded
         ? node.downlines.map((child, i) => (
-            <DownlineRow
+            <RowContent
               key={child.id ?? i}
               node={child}
-              depth={1}
-              expanded={child.expanded}
-              flips={child.expanded ? flips : 0}
+              depth={2}
+              expanded={false}
               onToggle={onToggle}
               onOpen={onOpen}
             />
           ))
         : null}
-    </>
+    </View>
   );
 });
 
-const Rows = observer(function Rows({ controller }: { controller: DownlineInfoController }) {
-  const rows = controller.rows;
-  const flips = controller.flips;
-  if (rows.length === 0 && !controller.loading) {
-    return (
-      <VText style={styles.empty} testID="downlines-empty">
-        {tr('Downlines_Empty')}
-      </VText>
-    );
-  }
+const cardKey = (card: DownlineCard, index: number) => `${card.depth}-${card.node.id ?? `at-${index}`}`;
+
+const ListHeader = observer(function ListHeader({ controller }: { controller: DownlineInfoController }) {
   return (
-    <View style={styles.rows}>
-      {rows.map((node, i) => (
-        <DownlineRow
-          key={node.id ?? i}
-          node={node}
-          depth={0}
-          expanded={node.expanded}
-          flips={node.expanded ? flips : 0}
-          onToggle={controller.toggle}
-          onOpen={controller.openProfile}
-        />
-      ))}
+    <View style={styles.listHeader}>
+      <Image source={headerPicture} style={styles.header} resizeMode="cover" accessibilityIgnoresInvertColors />
+      <View style={styles.greeting}>
+        <VText style={styles.hi} numberOfLines={1} adjustsFontSizeToFit>
+          {trArgs('Downlines_Profile_Hi', globals.currentUser?.name ?? '')}
+        </VText>
+      </View>
+      <GenerationStrip controller={controller} />
     </View>
+  );
+});
+
+const Empty = observer(function Empty({ controller }: { controller: DownlineInfoController }) {
+  if (controller.loading) return null;
+  return (
+    <VText style={styles.empty} testID="downlines-empty">
+      {tr('Downlines_Empty')}
+    </VText>
   );
 });
 
@@ -273,18 +283,19 @@ export const DownlineInfoPage = definePage(
         backgroundColor="#FFFFFF"
         appBar={customAppBar(tr('Downlines_Appbar_Title'), { withBackBtn: true })}
         body={
-          <ScrollView testID="downlines-scroll">
-            <Image source={headerPicture} style={styles.header} resizeMode="cover" accessibilityIgnoresInvertColors />
-            <View style={styles.greeting}>
-              <VText style={styles.hi} numberOfLines={1} adjustsFontSizeToFit>
-                {trArgs('Downlines_Profile_Hi', globals.currentUser?.name ?? '')}
-              </VText>
-            </View>
-            <View style={styles.stripGap} />
-            <Rows controller={controller} />
-            <View style={styles.end} />
-            <GenerationStrip controller={controller} />
-          </ScrollView>
+          // A list that draws only the cards in view: a row may open hundreds of downlines.
+          <FlatList
+            testID="downlines-scroll"
+            data={controller.cards}
+            extraData={controller.flips}
+            keyExtractor={cardKey}
+            renderItem={({ item }) => (
+              <DownlineCardView card={item} onToggle={controller.toggle} onOpen={controller.openProfile} />
+            )}
+            ListHeaderComponent={<ListHeader controller={controller} />}
+            ListEmptyComponent={<Empty controller={controller} />}
+            ListFooterComponent={<View style={styles.end} />}
+          />
         }
       />
     );
@@ -297,7 +308,8 @@ const styles = StyleSheet.create({
   header: { width: '100%', height: 220 },
   greeting: { position: 'absolute', top: 0, left: 20, right: 20, height: 160, justifyContent: 'center' },
   hi: { fontSize: 22, fontWeight: '700', textAlign: 'center', color: '#000000' },
-  stripGap: { height: 90 },
+  // The header picture (220) and the gap (90) that the generation strip lies across.
+  listHeader: { height: 310 },
   strip: { position: 'absolute', top: 160, left: 0, right: 0, height: 120 },
   stripScroll: { paddingHorizontal: 20, paddingVertical: 5, alignItems: 'center' },
   stripFixed: { flexDirection: 'row', paddingHorizontal: 25, paddingVertical: 5, justifyContent: 'center' },
@@ -317,10 +329,9 @@ const styles = StyleSheet.create({
   boxGap: { marginLeft: 15 },
   boxTitle: { fontWeight: '700', marginTop: 6, color: '#000000', textAlign: 'center' },
   boxCount: { color: darkGrey, textAlign: 'center' },
-  rows: { paddingHorizontal: 30 },
-  card: { borderRadius: 10, backgroundColor: '#FFFFFF', boxShadow: shadow },
-  childCard: { marginLeft: 15, borderRadius: 10, backgroundColor: '#FFFFFF', boxShadow: shadow },
-  gap: { height: 10 },
+  card: { marginHorizontal: 30, borderRadius: 10, backgroundColor: '#FFFFFF', boxShadow: shadow },
+  childCard: { marginLeft: 45, marginRight: 30, borderRadius: 10, backgroundColor: '#FFFFFF', boxShadow: shadow },
+  cardGap: { marginBottom: 10 },
   row: { minHeight: 50, flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
   grandchildRow: { paddingLeft: 25 },
   avatar: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
