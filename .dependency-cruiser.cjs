@@ -41,6 +41,22 @@ module.exports = {
       to: { path: layers.slice(index + 1).map(pathOf) },
     })),
     {
+      name: 'pages-on-demand',
+      severity: 'error',
+      comment:
+        'View/app_routes.ts opens pages with onDemand(() => import(...)) and imports only route tables, state slices (`*_state.ts`) and the login page; the start-up pages reach the others through route tables. The web export then leaves them out of the first JavaScript.',
+      from: {
+        path: `${lib}(main\\.tsx|View/app_routes\\.ts|View/entry/(loading_screen|login_page|entry_assets)\\.tsx?)$`,
+      },
+      to: {
+        path: `${lib}View/`,
+        pathNot: ['_(routes|state)\\.ts$', `${lib}View/entry/(loading_screen|login_page|entry_assets)\\.tsx?$`],
+        dynamic: false,
+        // Types never reach the bundle.
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'layer-unlisted-folder',
       severity: 'error',
       comment: 'Every folder of the app has its place in the stack (.dependency-cruiser.cjs).',

@@ -34,7 +34,7 @@ export type FailureHandler = (code: number, message: string, options?: FailureOp
 export interface FailureRoutes {
   openLogin(): void;
   /** Absent while the app has no phone-verification page: the message is shown and the user stays. */
-  openPhoneVerification?: () => void;
+  openPhoneVerification?: () => Promise<void>;
   openForceUpdate(): void;
 }
 
@@ -65,7 +65,7 @@ export function createFailureHandler(routes: FailureRoutes): FailureHandler {
     }
     if (VelkInt.endsWith(code, 997)) {
       await showConfirmation(message);
-      routes.openPhoneVerification?.();
+      void routes.openPhoneVerification?.();
       return false;
     }
     return true;

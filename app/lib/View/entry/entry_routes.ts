@@ -1,19 +1,24 @@
 import { routeTable } from '../../Velk/Navigation/routes';
 
 /**
- * Where the entry screens lead beyond themselves: the registration steps and the password reset.
- * The login page and the app-wide failure handler open them through here, since those pages
- * import the login page back; `registerAppRoutes` fills the table at start-up.
+ * Where the entry screens lead beyond themselves: the tab shell, the walkthrough, the registration
+ * steps and the password reset. Their modules load on demand (and some import the login page back),
+ * so the splash, the login page and the app-wide failure handler open them through here;
+ * `registerAppRoutes` fills the table at start-up.
  */
 export interface EntryRoutes {
+  /** The tab shell of a signed-in merchant, in place of every page. */
+  openTabs: () => Promise<void>;
+  /** The walkthrough of a first start, in place of every page. */
+  openWalkThrough: () => Promise<void>;
   /** Registration step 4: verify the phone number (pushed over the current page). */
-  openPhoneVerification: () => void;
+  openPhoneVerification: () => Promise<void>;
   /** Registration step 6: the company documents. */
-  openCompanyVerification: () => void;
+  openCompanyVerification: () => Promise<void>;
   /** The forgotten-password flow, from its phone-number page. */
-  openForgotPassword: () => void;
+  openForgotPassword: () => Promise<void>;
   /** Registration step 1. */
-  openRegistration: () => void;
+  openRegistration: () => Promise<void>;
 }
 
 export const entryRoutes = routeTable<EntryRoutes>('entry routes');

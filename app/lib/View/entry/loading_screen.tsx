@@ -22,10 +22,9 @@ import { AppLanguage } from '../../Velk/i18n/app_language';
 import { tr } from '../../Velk/i18n/label_lookup';
 import { platform } from '../../Velk/Platform';
 import { ThemeColor } from '../../Velk/Theme/theme_color';
-import { TabBinding, TabPages } from '../tabbar/tabbar';
 import { entryAssets, fullPicture, sizedTo } from './entry_assets';
+import { entryRoutes } from './entry_routes';
 import { LoginBinding, LoginPage } from './login_page';
-import { WalkThroughPage, WalkTrhoughBinding } from './walkthrough';
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -214,14 +213,14 @@ export class LoadingScreenController extends VelkController {
     this.deciding = true;
     await this.whileOpen(delay(800));
     if (isFirstTime.val) {
-      Nav.offAll(WalkThroughPage, new WalkTrhoughBinding());
+      void entryRoutes.get('openWalkThrough')?.();
       return;
     }
     if (accessToken.val !== '') {
       const profile = await this.whileOpen(getProfile(this.requester));
       if (profile !== undefined) {
         globals.currentUser = profile;
-        Nav.offAll(TabPages, new TabBinding());
+        void entryRoutes.get('openTabs')?.();
         return;
       }
     }

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getLogin } from '../../Velk/Api/api_controller';
 import { globals } from '../../Velk/State/globals';
-import { definePage, Nav } from '../../Velk/Navigation/navigation';
+import { definePage } from '../../Velk/Navigation/navigation';
 import type { Bindings } from '../../Velk/Navigation/navigation';
 import { registry } from '../../Velk/Navigation/registry';
 import { useController, VelkController, VelkWidget } from '../../Velk/Core/velk';
@@ -20,7 +20,6 @@ import { VText } from '../../Velk/Base/velk_text';
 import { tr } from '../../Velk/i18n/label_lookup';
 import { platform } from '../../Velk/Platform';
 import { ThemeColor } from '../../Velk/Theme/theme_color';
-import { TabBinding, TabPages } from '../tabbar/tabbar';
 import { entryAssets, fullPicture, sizedTo } from './entry_assets';
 import { entryRoutes } from './entry_routes';
 
@@ -81,13 +80,13 @@ export class LoginController extends VelkController {
     if (!item.phoneNumberVerified) {
       globals.pendingAccessToken = item.accessToken ?? '';
       await this.whileOpen(showConfirmation(res.message));
-      entryRoutes.get('openPhoneVerification')?.();
+      void entryRoutes.get('openPhoneVerification')?.();
     } else if (item.companyVerified) {
       globals.currentUser = item.user;
       accessToken.val = item.accessToken ?? '';
       // A token an earlier login or registration left waiting belongs to no one now.
       globals.pendingAccessToken = '';
-      Nav.offAll(TabPages, new TabBinding());
+      void entryRoutes.get('openTabs')?.();
     } else {
       globals.pendingAccessToken = item.accessToken ?? '';
       await this.whileOpen(
@@ -96,7 +95,7 @@ export class LoginController extends VelkController {
           iconBgColor: ThemeColor.warningBgColor,
         }),
       );
-      entryRoutes.get('openCompanyVerification')?.();
+      void entryRoutes.get('openCompanyVerification')?.();
     }
   }
 
@@ -106,11 +105,11 @@ export class LoginController extends VelkController {
       cancelNeeded: true,
       iconBgColor: ThemeColor.alertBgColor,
     });
-    if (proceed === true) entryRoutes.get('openForgotPassword')?.();
+    if (proceed === true) void entryRoutes.get('openForgotPassword')?.();
   }
 
   register(): Promise<void> {
-    entryRoutes.get('openRegistration')?.();
+    void entryRoutes.get('openRegistration')?.();
     return Promise.resolve();
   }
 

@@ -22,7 +22,8 @@ import {
 import type { AppFixture } from '../entry/entry_test_support';
 import { LoginBinding, LoginPage } from '../entry/login_page';
 import { MessageListingController } from './message/message_listing';
-import { TabBinding, TabController, tabMessageHooks, TabPages } from './tabbar';
+import { TabBinding, TabController, TabPages } from './tabbar';
+import { tabMessageHooks } from './tab_routes';
 
 let app: AppFixture;
 

@@ -6,11 +6,9 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { PageController, PageView } from '../../ReuseableWidget/page_view';
 import { getNotificationBadge } from '../../Velk/Api/api_controller';
-import type { FailureTarget } from '../../Velk/Api/http_client';
 import { definePage, Nav } from '../../Velk/Navigation/navigation';
 import type { Bindings } from '../../Velk/Navigation/navigation';
 import { registry } from '../../Velk/Navigation/registry';
-import { routeTable } from '../../Velk/Navigation/routes';
 import { useController, VelkController, VelkWidget } from '../../Velk/Core/velk';
 import { SizeConfig } from '../../Velk/Helper/size_config';
 import { VText } from '../../Velk/Base/velk_text';
@@ -22,21 +20,7 @@ import { ThemeColor } from '../../Velk/Theme/theme_color';
 import { HomeController, HomePage } from './home/home_page';
 import { MessageListingController, MessageListingPage } from './message/message_listing';
 import { ProfileMenuController, ProfileMenuPage } from './profile/profile_menu';
-
-/**
- * What the routing of a tapped push message needs from the message pages. The message feature
- * fills these in; until then the shell only brings the message tab to the front.
- */
-export interface TabMessageHooks {
-  /** The flag kept by the message details controller: true while a details page is open. */
-  isMessageDetailsOpen: () => boolean;
-  /** Fetches one message (which also marks it read); undefined when nothing came back. */
-  getNotificationDetails: (id: string, onFailed: FailureTarget) => Promise<unknown>;
-  /** Opens a fetched message from the listing (the listing's `push`). */
-  pushMessage: (listing: MessageListingController, message: unknown) => void;
-}
-
-export const tabMessageHooks = routeTable<TabMessageHooks>('tab message hooks');
+import { tabMessageHooks } from './tab_routes';
 
 const pageAnimation = { duration: 300 };
 

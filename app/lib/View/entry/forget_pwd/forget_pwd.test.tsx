@@ -21,9 +21,8 @@ import {
   useEnglishLabels,
 } from '../entry_test_support';
 import type { ApiAnswer, AppFixture } from '../entry_test_support';
-import { entryRoutes } from '../entry_routes';
 import { LoginBinding, LoginPage } from '../login_page';
-import { EmailBinding, EmailController, EmailPage } from './email';
+import { EmailController } from './email';
 import type { ForgetPwdController } from './forget_pwd_controller';
 import { OTPController } from './otp';
 import { ResetController } from './reset';
@@ -43,7 +42,6 @@ beforeEach(async () => {
   jest.useFakeTimers();
   app = freshApp();
   useEnglishLabels();
-  entryRoutes.register({ openForgotPassword: () => void Nav.to(EmailPage, new EmailBinding()) });
   app.api.routes['/password/forgot'] = ok({ key: 'reset-key-1' }, 'A code was sent.');
   app.api.routes['/password/submit-otp'] = ok([], 'Code accepted.');
   app.api.routes['/password/reset'] = ok([], 'Password changed.');

@@ -24,10 +24,8 @@ import {
   useEnglishLabels,
 } from '../entry_test_support';
 import type { AppFixture } from '../entry_test_support';
-import { entryRoutes } from '../entry_routes';
 import { LoginBinding, LoginPage } from '../login_page';
 import { registerValues } from './register_values';
-import { Signup1Binding, Signup1Page } from './signup1';
 import { refusedCodeAwayMs } from './signup2';
 import { Signup4Binding, Signup4Page } from './signup4';
 
@@ -57,8 +55,6 @@ beforeEach(async () => {
     'Registered.',
   );
   app.api.routes['/verify/send'] = ok([], 'Code sent.');
-  entryRoutes.register({ openRegistration: () => void Nav.to(Signup1Page, new Signup1Binding()) });
-  entryRoutes.register({ openPhoneVerification: () => void Nav.to(Signup4Page, new Signup4Binding()) });
   await startApp(LoginPage, new LoginBinding());
   globals.phonePrefixList = [];
 });

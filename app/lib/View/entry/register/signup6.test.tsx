@@ -431,6 +431,8 @@ describe('submitting', () => {
     await submit();
     expect(screen.getByText('Please verify your phone number first.')).toBeTruthy();
     expect(screen.queryByTestId('toast')).toBeNull();
+    await press('dialog-ok');
+    expect(stackRouteNames().at(-1)).toBe('/Signup4Page');
   });
 });
 

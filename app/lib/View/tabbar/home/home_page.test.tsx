@@ -20,7 +20,8 @@ import {
 } from '../../entry/entry_test_support';
 import type { AppFixture } from '../../entry/entry_test_support';
 import { TabBinding, TabController, TabPages } from '../tabbar';
-import { HomeController, homeRoutes, todaysHours } from './home_page';
+import { HomeController, todaysHours } from './home_page';
+import { homeRoutes } from './home_routes';
 import { NewsListingController } from './news_listing';
 import { OrderDetailsController } from './order_details';
 import { orderJson } from './order_test_support';

@@ -34,7 +34,6 @@ import type { OperationHour } from '../../../Velk/model/operation_hour';
 import type { OrderItem } from '../../../Velk/model/order_item';
 import type { RestaurantInfo } from '../../../Velk/model/restaurant_info';
 import { Nav } from '../../../Velk/Navigation/navigation';
-import { routeTable } from '../../../Velk/Navigation/routes';
 import { globals } from '../../../Velk/State/globals';
 import { cssColor, ThemeColor } from '../../../Velk/Theme/theme_color';
 import { NewsListingBinding, NewsListingPage } from './news_listing';
@@ -42,6 +41,7 @@ import { OrderBinding, OrderPage, orderKindIcon } from './order';
 import { OrderDetailsBinding, OrderDetailsPage } from './order_details';
 import { RestaurantBinding, RestaurantPage } from './restaurant';
 import { RestaurantProfileBinding, RestaurantProfilePage } from './restaurant_profile';
+import { homeRoutes } from './home_routes';
 
 /** What the home page asks of the tab shell around it (handed in: the shell imports this page). */
 export interface HomeShell {
@@ -50,23 +50,6 @@ export interface HomeShell {
   /** Brings the message tab to the front and opens the message with this id. */
   showMessage(id: string): void;
 }
-
-/**
- * Pages the home page opens that other features provide, filled at start-up as they land. Each
- * opener resolves once its page has closed.
- */
-export interface HomeRoutes {
-  openStatistics: () => Promise<void>;
-  openDownlines: () => Promise<void>;
-  openBlockListing: () => Promise<void>;
-  /**
-   * The push message that started the app and still waits, taken (and so cleared): the id of
-   * the message to show, or undefined when none waits.
-   */
-  takePendingPushMessage: () => string | undefined;
-}
-
-export const homeRoutes = routeTable<HomeRoutes>('home routes');
 
 /** The hours of today's weekday (the device's local date, English weekday names). */
 export function todaysHours(hours: readonly OperationHour[], now: Date = new Date()): OperationHour | undefined {

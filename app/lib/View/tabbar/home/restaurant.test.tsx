@@ -8,7 +8,8 @@ import { resetTestMediaPicker, testMediaPicker } from '../../../Velk/Platform/me
 import { globals } from '../../../Velk/State/globals';
 import { failure, label, ok, press, settle, stackRouteNames } from '../../entry/entry_test_support';
 import type { AppFixture } from '../../entry/entry_test_support';
-import { RestaurantBinding, RestaurantPage, restaurantRoutes } from './restaurant';
+import { RestaurantBinding, RestaurantPage } from './restaurant';
+import { restaurantRoutes } from './restaurant_routes';
 import { startEachOnHostPage } from './home_test_support';
 import { RestaurantProfileBinding, RestaurantProfilePage } from './restaurant_profile';
 
@@ -103,7 +104,9 @@ describe('the restaurant hub', () => {
     expect(stackRouteNames()).toEqual(['/HostPage', '/RestaurantPage']);
 
     const asked: boolean[] = [];
-    restaurantRoutes.register({ openQueueSlots: ({ fullscreenDialog }) => asked.push(fullscreenDialog) });
+    restaurantRoutes.register({
+      openQueueSlots: ({ fullscreenDialog }) => (asked.push(fullscreenDialog), Promise.resolve()),
+    });
     await press('hub-queue');
     expect(asked).toEqual([false]);
   });

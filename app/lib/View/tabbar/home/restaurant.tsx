@@ -11,23 +11,10 @@ import { tr } from '../../../Velk/i18n/label_lookup';
 import { definePage, Nav } from '../../../Velk/Navigation/navigation';
 import type { Bindings } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
-import { routeTable } from '../../../Velk/Navigation/routes';
 import { cssColor, ThemeColor } from '../../../Velk/Theme/theme_color';
 import { RestaurantProfileBinding, RestaurantProfilePage } from './restaurant_profile';
-
-/**
- * The restaurant pages of the hub that the restaurant-management feature provides, registered at
- * start-up as they land. `fullscreenDialog` is how the hub asks them to open.
- */
-export interface RestaurantRoutes {
-  openOperationHours: (options: { fullscreenDialog: boolean }) => void;
-  openClosingDays: (options: { fullscreenDialog: boolean }) => void;
-  openMenu: (options: { fullscreenDialog: boolean }) => void;
-  openQueueSlots: (options: { fullscreenDialog: boolean }) => void;
-  openReviews: (options: { fullscreenDialog: boolean }) => void;
-}
-
-export const restaurantRoutes = routeTable<RestaurantRoutes>('restaurant routes');
+import { restaurantRoutes } from './restaurant_routes';
+import type { RestaurantRoutes } from './restaurant_routes';
 
 /** One hub entry. */
 export interface RestaurantList {
@@ -44,7 +31,7 @@ function external(name: keyof RestaurantRoutes, fullscreenDialog: boolean): () =
       print(`restaurant hub: ${name} is not available yet (its page has not landed)`);
       return;
     }
-    open({ fullscreenDialog });
+    void open({ fullscreenDialog });
   };
 }
 

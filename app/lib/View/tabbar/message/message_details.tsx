@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { getNotificationDetails } from '../../../Velk/Api/notification_api';
-import { appSlice, facade } from '../../../Velk/Base/app_state';
 import { VText } from '../../../Velk/Base/velk_text';
 import { useController, VelkController, VelkWidget } from '../../../Velk/Core/velk';
 import type { FailureOptions } from '../../../Velk/Core/velk';
@@ -14,9 +13,7 @@ import { definePage } from '../../../Velk/Navigation/navigation';
 import type { Bindings } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
 import { cssColor } from '../../../Velk/Theme/theme_color';
-
-/** True while a message details page is open; the routing of a tapped push message reads it. */
-export const messageDetailsState: { open: boolean } = facade(appSlice('message details', () => ({ open: false })));
+import { messageDetailsState } from './message_details_state';
 
 /**
  * A message's creation time as "dd.MM.yyyy h:mma" with am/pm in lower case; "" when it is absent

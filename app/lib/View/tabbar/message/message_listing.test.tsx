@@ -19,7 +19,8 @@ import {
 import type { AppFixture } from '../../entry/entry_test_support';
 import { OrderDetailsController } from '../home/order_details';
 import { TabBinding, TabController, TabPages } from '../tabbar';
-import { MessageDetailsController, messageDetailsState } from './message_details';
+import { MessageDetailsController } from './message_details';
+import { messageDetailsState } from './message_details_state';
 import { MessageListingController } from './message_listing';
 
 let app: AppFixture;

@@ -15,7 +15,7 @@ import type { LabelKey } from '../../../Velk/i18n/label_keys';
 import { Nav } from '../../../Velk/Navigation/navigation';
 import { globals } from '../../../Velk/State/globals';
 import { ThemeColor } from '../../../Velk/Theme/theme_color';
-import { homeRoutes } from '../home/home_page';
+import { homeRoutes } from '../home/home_routes';
 import { AppTutorialBinding, AppTutorialPage } from './app_tutorial_page';
 import { BankAccountsBinding, BankAccountsPage } from './bank_accounts';
 import { ProfileBinding, ProfilePage } from './my_profile';

@@ -27,7 +27,7 @@ import {
   useEnglishLabels,
 } from '../../entry/entry_test_support';
 import type { AppFixture } from '../../entry/entry_test_support';
-import { homeRoutes } from '../home/home_page';
+import { homeRoutes } from '../home/home_routes';
 import { TabBinding, TabPages } from '../tabbar';
 import { AddBankBinding, AddBankPage } from './add_bank';
 import { AppTutorialBinding, AppTutorialPage } from './app_tutorial_page';
