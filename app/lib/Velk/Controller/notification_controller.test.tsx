@@ -272,3 +272,21 @@ describe('registration and routing', () => {
     expect(opened).toEqual(['n5']);
   });
 });
+
+describe('the event stream', () => {
+  it('is not started when the shell closed before the push service was decided', async () => {
+    let requests = 0;
+    app.platform.http = () => {
+      requests += 1;
+      return Promise.reject(new Error('offline'));
+    };
+    const starting = NC.startStream();
+    NC.stopStream();
+    await act(async () => {
+      await starting;
+    });
+    await advance(5000, 500);
+    expect(requests).toBe(0);
+    expect(NC.streamState).toBe('stopped');
+  });
+});

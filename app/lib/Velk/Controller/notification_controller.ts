@@ -70,6 +70,7 @@ export class NotificationCentre {
   private burst = new Burst();
   private ready: Promise<void> | undefined;
   private stream: PushStream | undefined;
+  private streamWanted = false;
   private bannerKey = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private permissionAsked = false;
@@ -138,8 +139,10 @@ export class NotificationCentre {
 
   /** While signed in (the tab shell is open): the event stream, where it is this device's service. */
   async startStream(): Promise<void> {
+    this.streamWanted = true;
     await this.init();
-    if (this.service !== 'stream' || this.stream !== undefined) return;
+    // Signed out (the shell closed) while the service was still being decided: nothing to start.
+    if (!this.streamWanted || this.service !== 'stream' || this.stream !== undefined) return;
     const stream = new PushStream({
       onMessage: (message) => this.onGMSMessageReceived(message),
       onFailed: (code, message) => void Velk.onFailed(code, message),
@@ -150,6 +153,7 @@ export class NotificationCentre {
   }
 
   stopStream(): void {
+    this.streamWanted = false;
     this.stream?.stop();
     this.stream = undefined;
   }
