@@ -43,7 +43,8 @@ let server: DevServer;
 let browser: Browser;
 
 void before(async () => {
-  server = await startServer();
+  // Each pass signs in a dozen times within a minute from one address; the limit itself is the server tests' matter.
+  server = await startServer({ VELK_LOGIN_LIMIT_PER_MINUTE: '100' });
   browser = await launchBrowser();
 });
 

@@ -186,7 +186,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     db,
     media,
     tokenTtlMs: options.tokenTtlMs ?? env.tokenTtlMs,
-    loginRateLimit: options.loginRateLimit ?? { max: 10, timeWindowMs: 60_000 },
+    loginRateLimit: options.loginRateLimit ?? { max: env.loginLimitPerMinute, timeWindowMs: 60_000 },
     loginGuard: new LoginGuard({ ...DEFAULT_LOGIN_GUARD, ...options.loginGuard }),
     throttles: { ...DEFAULT_THROTTLES, ...options.throttles },
     otp: { ...DEFAULT_OTP_SETTINGS, resendIntervalMs: env.otpResendIntervalMs, ...options.otp },

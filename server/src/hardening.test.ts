@@ -477,6 +477,10 @@ void describe('throttles, time-outs and logs', () => {
     assert.equal(settingsFromEnv({}).trustProxy, false);
     assert.equal(settingsFromEnv({ VELK_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' }).trustProxy, '127.0.0.1, 10.0.0.0/8');
     assert.throws(() => settingsFromEnv({ VELK_TRUST_PROXY: 'everyone' }), /VELK_TRUST_PROXY/);
+    assert.equal(settingsFromEnv({}).loginLimitPerMinute, 10);
+    assert.equal(settingsFromEnv({ VELK_LOGIN_LIMIT_PER_MINUTE: '60' }).loginLimitPerMinute, 60);
+    for (const bad of ['0', '-3', '2.5', 'many'])
+      assert.throws(() => settingsFromEnv({ VELK_LOGIN_LIMIT_PER_MINUTE: bad }), /VELK_LOGIN_LIMIT_PER_MINUTE/);
 
     const lines: string[] = [];
     const stream = new Writable({

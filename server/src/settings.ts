@@ -22,6 +22,8 @@ export interface EnvSettings {
   logLevel: string;
   /** VELK_TRUST_PROXY: off by default. */
   trustProxy: TrustProxy;
+  /** VELK_LOGIN_LIMIT_PER_MINUTE: logins (and password resets) one client address may try per minute. */
+  loginLimitPerMinute: number;
 }
 
 /**
@@ -49,6 +51,7 @@ export const DEFAULT_DEMO_PASSWORD = 'Demo1234';
 export const DEFAULT_MIN_APP_VERSION = '1.0.0';
 export const DEFAULT_TOKEN_TTL_DAYS = 30;
 export const DEFAULT_OTP_RESEND_SECONDS = 60;
+export const DEFAULT_LOGIN_LIMIT_PER_MINUTE = 10;
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
   const minText = env.VELK_MIN_APP_VERSION?.trim() || DEFAULT_MIN_APP_VERSION;
@@ -70,6 +73,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
     throw new Error(`VELK_LOG_LEVEL "${logLevel}" must be one of ${LOG_LEVELS.join(', ')}`);
   }
 
+  const limitText = env.VELK_LOGIN_LIMIT_PER_MINUTE?.trim();
+  const loginLimitPerMinute = limitText ? Number(limitText) : DEFAULT_LOGIN_LIMIT_PER_MINUTE;
+  if (!Number.isInteger(loginLimitPerMinute) || loginLimitPerMinute < 1)
+    throw new Error(`VELK_LOGIN_LIMIT_PER_MINUTE "${limitText}" must be a whole number of 1 or more`);
+
   const demoPassword = env.VELK_DEMO_PASSWORD;
   return {
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
@@ -80,5 +88,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
     otpResendIntervalMs: resendSeconds * 1000,
     logLevel,
     trustProxy: trustProxyFrom(env.VELK_TRUST_PROXY),
+    loginLimitPerMinute,
   };
 }
