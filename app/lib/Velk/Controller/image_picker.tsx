@@ -9,6 +9,7 @@ import { openDialog } from '../Helper/dialog_host';
 import { Icon } from '../Helper/icon';
 import type { IconName } from '../Helper/icon';
 import { line } from '../Helper/reuseable_widget';
+import { columnStyle } from '../Helper/layout';
 import { SizeConfig } from '../Helper/size_config';
 import { showToast } from '../Helper/util';
 import { VText } from '../Base/velk_text';
@@ -123,7 +124,8 @@ export async function showImagePicker({ includedFilePicker = false }: { included
 }
 
 const styles = StyleSheet.create({
-  sheetSpace: { flex: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' },
+  // On wide windows the sheet keeps the column's width at the bottom, not the whole window's.
+  sheetSpace: { ...columnStyle, flex: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' },
   sheet: {
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 12,

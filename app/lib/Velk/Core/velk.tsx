@@ -10,6 +10,7 @@ import { showConfirmationWithTitle } from '../Helper/confirmation_dialog';
 import { isGMS, isHMS } from '../State/device';
 import { ErrorView } from '../Helper/error_view';
 import { tapLandsOnField } from '../Helper/field_tap';
+import { Column } from '../Helper/layout';
 import { getSystemBottomSafeAreaHeight, getSystemTopSafeAreaHeight, SizeConfig } from '../Helper/size_config';
 import type { FailureCallback, Requester } from '../Api/http_client';
 import { trArgs } from '../i18n/label_lookup';
@@ -253,6 +254,8 @@ export interface VelkWidgetProps {
   body: ReactNode;
   backgroundColor?: string;
   backgroundImage?: ImageSourcePropType;
+  /** A form or single-column page: on wide windows its body keeps a centred `Column`. */
+  column?: boolean;
 }
 
 const appBarHeight = 56;
@@ -260,7 +263,7 @@ const edgeWidth = 5;
 
 /** The page frame: background, app-bar area, body, touch-swallowing loading overlay, back handling. */
 export const VelkWidget = observer(function VelkWidget(props: VelkWidgetProps) {
-  const { controller, appBar, body, backgroundColor, backgroundImage } = props;
+  const { controller, appBar, body, backgroundColor, backgroundImage, column } = props;
   const scope = useContext(PageScopeContext);
   const controllerRef = useRef(controller);
   controllerRef.current = controller;
@@ -319,7 +322,7 @@ export const VelkWidget = observer(function VelkWidget(props: VelkWidgetProps) {
           if (!tapLandsOnField(event)) Keyboard.dismiss();
         }}
       >
-        {body}
+        {column === true ? <Column>{body}</Column> : body}
       </Pressable>
       {/* The overlay swallows touches only: back actions (system back, edge swipe) still reach the page,
           which closes and cancels what it was waiting for. */}

@@ -9,6 +9,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ThemeColor } from '../Theme/theme_color';
 import { VText } from '../Base/velk_text';
 import { useDialogFocus } from './dialog_focus';
+import { columnStyle } from './layout';
 
 /** What the system back action does to the dialog on top: close it without a result, or nothing. */
 export type DialogBackRule = 'close' | 'refuse';
@@ -42,7 +43,6 @@ interface ToastEntry {
 export const toastDuration = 2000;
 
 const defaultBarrier = 'rgba(0, 0, 0, 0.54)';
-const dialogMaxWidth = 640;
 
 class DialogStack {
   dialogs: DialogEntry[] = [];
@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
   barrier: { cursor: 'auto' },
   passThrough: { pointerEvents: 'box-none' },
   frame: { flex: 1, justifyContent: 'center', pointerEvents: 'box-none' },
-  frameColumn: { width: '100%', maxWidth: dialogMaxWidth, alignSelf: 'center', pointerEvents: 'box-none' },
+  frameColumn: { ...columnStyle, pointerEvents: 'box-none' },
   toast: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#323232', elevation: 6 },
   toastRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   toastText: { flex: 1, color: '#FFFFFF', fontSize: 14, paddingVertical: 14, paddingLeft: 16, paddingRight: 8 },

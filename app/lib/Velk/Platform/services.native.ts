@@ -99,7 +99,9 @@ export function createPlatformServices(): PlatformServices {
       setTextColor: (white) => setStatusBarStyle(white ? 'light' : 'dark'),
     },
     orientation: {
+      isTablet: async () => (await Device.getDeviceTypeAsync()) === Device.DeviceType.TABLET,
       lockPortraitUp: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
+      allowRotation: () => ScreenOrientation.unlockAsync(),
     },
     files: {
       documentsDirectory: () => Paths.document.uri.replace(/^file:\/\//, '').replace(/\/$/, ''),

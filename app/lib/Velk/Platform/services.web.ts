@@ -84,7 +84,10 @@ export function createPlatformServices(): PlatformServices {
       setTextColor: () => undefined,
     },
     orientation: {
+      // A browser window has no orientation lock of the app's own.
+      isTablet: () => Promise.resolve(false),
       lockPortraitUp: () => Promise.resolve(),
+      allowRotation: () => Promise.resolve(),
     },
     files: {
       documentsDirectory: () => '/documents',

@@ -36,6 +36,9 @@ export interface TestPlatformState {
   printed: string[];
   statusBarWhite: boolean | undefined;
   portraitLocked: boolean;
+  /** The device is a tablet; `rotationAllowed` says whether the app let it turn. */
+  tablet: boolean;
+  rotationAllowed: boolean;
   http: typeof fetch;
   lifecycleListeners: Set<(state: AppLifecycleState) => void>;
   /** Every alert player made, oldest first. */
@@ -84,6 +87,8 @@ export function createTestPlatform(overrides: Partial<TestPlatformState> = {}): 
     printed: [],
     statusBarWhite: undefined,
     portraitLocked: false,
+    tablet: false,
+    rotationAllowed: false,
     http: () => Promise.reject(new Error('no HTTP in this test')),
     lifecycleListeners: new Set(),
     sounds: [],
@@ -123,8 +128,13 @@ export function createTestPlatform(overrides: Partial<TestPlatformState> = {}): 
       },
     },
     orientation: {
+      isTablet: () => Promise.resolve(state.tablet),
       lockPortraitUp: () => {
         state.portraitLocked = true;
+        return Promise.resolve();
+      },
+      allowRotation: () => {
+        state.rotationAllowed = true;
         return Promise.resolve();
       },
     },

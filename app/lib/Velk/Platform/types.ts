@@ -45,7 +45,11 @@ export interface StatusBarService {
 }
 
 export interface OrientationService {
+  /** True on a tablet (the only kind of device that may turn to landscape). */
+  isTablet(): Promise<boolean>;
   lockPortraitUp(): Promise<void>;
+  /** Lets the screen follow the device in every orientation. */
+  allowRotation(): Promise<void>;
 }
 
 /** Files under the app's documents folder (on web a small adapter over browser storage). */

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { globals } from '../../Velk/State/globals';
 import { Velk } from '../../Velk/Core/velk';
@@ -38,12 +38,22 @@ async function launch(app: AppFixture): Promise<AppFixture> {
 }
 
 describe('the first splash', () => {
+  it('lets a tablet turn and keeps a phone upright', async () => {
+    const app = freshApp();
+    app.platform.tablet = true;
+    await launch(app);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect([app.platform.portraitLocked, app.platform.rotationAllowed]).toEqual([false, true]);
+  });
+
   it('prepares the process in order, then hands over to the second splash once the fade has ended', async () => {
     const app = await launch(freshApp());
     expect(screen.getByTestId('loading-page')).toBeTruthy();
     expect(Velk.defaultBackgroundColor).toBe(ThemeColor.pageBackground);
     expect(app.platform.statusBarWhite).toBe(true);
-    expect(app.platform.portraitLocked).toBe(true);
+    expect([app.platform.portraitLocked, app.platform.rotationAllowed]).toEqual([true, false]);
     // The metrics of the first build are there for every later page.
     expect(SizeConfig.screenWidth).toBeGreaterThan(0);
     expect(SizeConfig.screenHeight).toBeGreaterThan(0);

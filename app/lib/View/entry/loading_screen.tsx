@@ -21,6 +21,7 @@ import { VText } from '../../Velk/Base/velk_text';
 import { AppLanguage } from '../../Velk/i18n/app_language';
 import { tr } from '../../Velk/i18n/label_lookup';
 import { platform } from '../../Velk/Platform';
+import type { OrientationService } from '../../Velk/Platform';
 import { ThemeColor } from '../../Velk/Theme/theme_color';
 import { entryAssets, fullPicture, sizedTo } from './entry_assets';
 import { entryRoutes } from './entry_routes';
@@ -31,6 +32,12 @@ function delay(ms: number): Promise<void> {
 }
 
 /** The first splash: prepares the process (device, labels, settings) while the logo fades in. */
+/** Phones stay upright as designed; a tablet at a counter may also stand in landscape. */
+async function lockOrientation(orientation: OrientationService): Promise<void> {
+  if (await orientation.isTablet()) await orientation.allowRotation();
+  else await orientation.lockPortraitUp();
+}
+
 export class LoadingController {
   /** Set one frame after the first build; the logo fades in while it is true. */
   logoShown = false;
@@ -47,7 +54,7 @@ export class LoadingController {
     Velk.defaultBackgroundColor = ThemeColor.pageBackground;
     const services = platform();
     services.statusBar.setTextColor(true);
-    void services.orientation.lockPortraitUp().catch((error: unknown) => print(`lockPortraitUp: ${String(error)}`));
+    void lockOrientation(services.orientation).catch((error: unknown) => print(`orientation: ${String(error)}`));
     void this.checkCredential();
   }
 

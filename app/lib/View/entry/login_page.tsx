@@ -13,6 +13,7 @@ import { accessToken, isFirstTime } from '../../Velk/State/velk_storage';
 import { showConfirmationWithTitle } from '../../Velk/Helper/confirmation_dialog';
 import { Icon } from '../../Velk/Helper/icon';
 import { formChain, textWidget, themeButton } from '../../Velk/Helper/reuseable_widget';
+import { columnStyle, columnWidthOf } from '../../Velk/Helper/layout';
 import { SizeConfig } from '../../Velk/Helper/size_config';
 import { FocusNode, TextEditingController } from '../../Velk/Base/text_editing_controller';
 import { dismissKeyboard, showConfirmation } from '../../Velk/Helper/util';
@@ -151,7 +152,7 @@ export const LoginPage = definePage(
         <Image source={entryAssets.loginBackground.source} resizeMode="cover" style={fullPicture} />
         <ScrollView
           style={StyleSheet.absoluteFill}
-          contentContainerStyle={styles.column}
+          contentContainerStyle={[styles.column, columnStyle]}
           keyboardShouldPersistTaps="handled"
           testID="login-scroll"
         >
@@ -205,7 +206,7 @@ export const LoginPage = definePage(
           <View style={styles.gap50} />
           {themeButton(tr('Login_Btn_Login'), () => void controller.login(), {
             fontSize: 15,
-            width: Math.max(0, SizeConfig.screenWidth - 140),
+            width: Math.max(0, columnWidthOf(SizeConfig.screenWidth) - 140),
             testID: 'login-button',
           })}
           <View style={styles.joinRow}>

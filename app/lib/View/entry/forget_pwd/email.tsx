@@ -79,6 +79,7 @@ export const EmailPage = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         appBar={customAppBar(tr('Forget_Pwd_AppBar_Title'), {
           withBackBtn: true,

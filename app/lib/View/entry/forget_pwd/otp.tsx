@@ -83,6 +83,7 @@ export const OTPPage = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         appBar={customAppBar(tr('Forget_Pwd_AppBar_Title'), {
           withBackBtn: true,

@@ -138,6 +138,7 @@ export const ResetPage = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         appBar={customAppBar(tr('Reset_Pwd_AppBar_Title'), {
           withBackBtn: true,

@@ -130,6 +130,7 @@ export const NomineePage = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         appBar={customAppBar(tr('Nominee_AppBar_Title'), { withBackBtn: true })}
         body={body}

@@ -103,6 +103,7 @@ export const Signup1Page = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         appBar={customAppBar(tr('SignUp_1_AppBar_Title'), { withBackBtn: true })}
         body={body}

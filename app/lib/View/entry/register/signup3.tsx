@@ -220,6 +220,7 @@ export const Signup3Page = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         appBar={customAppBar(tr('SignUp_3_AppBar_Title'), { withBackBtn: true })}
         body={body}

@@ -86,6 +86,7 @@ export const Signup4Page = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         appBar={customAppBar(tr('SignUp_4_AppBar_Title'), { withBackBtn: true })}
         body={body}

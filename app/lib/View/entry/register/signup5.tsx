@@ -147,6 +147,7 @@ export const Signup5Page = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         appBar={customAppBar(tr('SignUp_5_AppBar_Title'), {
           withBackBtn: true,

@@ -405,6 +405,7 @@ export const Signup6Page = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         appBar={customAppBar(tr('SignUp_6_AppBar_Title'), {
           withBackBtn: true,

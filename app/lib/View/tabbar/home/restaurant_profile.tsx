@@ -317,6 +317,7 @@ export const RestaurantProfilePage = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         appBar={customAppBar(tr('Restaurant_Profile_Appbar_Title'), { withBackBtn: true })}
         body={body}
