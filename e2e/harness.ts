@@ -142,6 +142,8 @@ export const pointers: readonly Pointer[] = ['mouse', 'touch'];
 
 export interface PageOptions {
   permissions?: string[];
+  /** The window; a phone's 390 × 844 unless told. */
+  viewport?: { width: number; height: number };
 }
 
 /** A phone-sized page with the browser's English locale, driven by a mouse or as a touch phone. */
@@ -151,7 +153,7 @@ export async function phonePage(
   options: PageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; person: Person }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'en-US',
     hasTouch: pointer === 'touch',

@@ -53,6 +53,33 @@ export function columnWidthOf(width: number): number {
 /** The style of `Column`, for a scroller's content container or a dialog's frame. */
 export const columnStyle: ViewStyle = { width: '100%', maxWidth: breakpoints.column, alignSelf: 'center' };
 
+/** The style of a two-column area: at most two columns wide, centred. */
+export const twoColumnsStyle: ViewStyle = { width: '100%', maxWidth: breakpoints.column * 2, alignSelf: 'center' };
+
+/**
+ * Two groups of content side by side on wide windows (first on the left, so the reading order
+ * stays), one after the other below `breakpoints.sideBySide`.
+ */
+export function Columns({ first, second, testID }: { first: ReactNode; second: ReactNode; testID?: string }) {
+  const { sideBySide } = useWindowLayout();
+  if (!sideBySide) {
+    return (
+      <>
+        {first}
+        {second}
+      </>
+    );
+  }
+  return (
+    <View style={styles.columns} testID={testID}>
+      <View style={styles.half}>{first}</View>
+      <View style={styles.half}>{second}</View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   column: { ...columnStyle, flex: 1 },
+  columns: { flexDirection: 'row', alignItems: 'flex-start' },
+  half: { flex: 1, minWidth: 0 },
 });

@@ -147,6 +147,7 @@ export const labelKeys = [
   'Nominee_Phone',
   'Nominee_Save',
   'Order_Appbar_Title',
+  'Order_Choose_Hint',
   'Order_Completed',
   'Order_Date_And_Time',
   'Order_Delivery',

@@ -26,6 +26,7 @@ import type { FailureOptions } from '../../../Velk/Core/velk';
 import { Icon } from '../../../Velk/Helper/icon';
 import type { IconName } from '../../../Velk/Helper/icon';
 import { line, ThemeButton } from '../../../Velk/Helper/reuseable_widget';
+import { Columns, columnStyle, columnWidthOf, twoColumnsStyle, useWindowLayout } from '../../../Velk/Helper/layout';
 import { SizeConfig } from '../../../Velk/Helper/size_config';
 import { tr, trArgs } from '../../../Velk/i18n/label_lookup';
 import type { Blog } from '../../../Velk/model/blog';
@@ -419,7 +420,7 @@ function NewsCard({ blog, onTap, width }: { blog: Blog; onTap: () => void; width
 }
 
 const NewsFeed = observer(function NewsFeed({ controller }: { controller: HomeController }) {
-  const width = SizeConfig.screenWidth * 0.55;
+  const width = columnWidthOf(SizeConfig.screenWidth) * 0.55;
   return (
     <View style={styles.newsFeed} testID="home-news">
       <View style={[styles.sectionRow, styles.inset]}>
@@ -468,11 +469,15 @@ const WebRefresh = observer(function WebRefresh({ controller }: { controller: Ho
 export const HomePage = observer(function HomePage() {
   const controller = useController(HomeController);
   const isWeb = Platform.OS === 'web';
+  const { windowClass } = useWindowLayout();
   const body = (
     <View style={styles.page}>
       <View style={styles.topBand} />
       <ScrollView
         style={styles.scroll}
+        contentContainerStyle={
+          windowClass === 'phone' ? undefined : windowClass === 'tablet' ? columnStyle : twoColumnsStyle
+        }
         testID="home-scroll"
         refreshControl={
           isWeb ? undefined : (
@@ -481,11 +486,18 @@ export const HomePage = observer(function HomePage() {
         }
       >
         <View style={{ height: 30 }} />
-        <ProfileRow />
-        <View style={{ height: 10 }} />
-        <SalesCard controller={controller} />
-        <OpeningCard controller={controller} />
-        <LatestOrders controller={controller} />
+        <Columns
+          testID="home-columns"
+          first={
+            <>
+              <ProfileRow />
+              <View style={{ height: 10 }} />
+              <SalesCard controller={controller} />
+              <OpeningCard controller={controller} />
+            </>
+          }
+          second={<LatestOrders controller={controller} />}
+        />
         <NewsFeed controller={controller} />
       </ScrollView>
       {isWeb ? <WebRefresh controller={controller} /> : null}

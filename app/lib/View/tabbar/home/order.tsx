@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { getSalesOrder } from '../../../Velk/Api/order_api';
@@ -11,6 +11,7 @@ import type { FailureOptions } from '../../../Velk/Core/velk';
 import { Icon } from '../../../Velk/Helper/icon';
 import type { IconName } from '../../../Velk/Helper/icon';
 import { customAppBar } from '../../../Velk/Helper/reuseable_widget';
+import { useWindowLayout } from '../../../Velk/Helper/layout';
 import { SizeConfig } from '../../../Velk/Helper/size_config';
 import { showToast } from '../../../Velk/Helper/util';
 import { tr } from '../../../Velk/i18n/label_lookup';
@@ -21,7 +22,7 @@ import { definePage, Nav } from '../../../Velk/Navigation/navigation';
 import type { Bindings } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
 import { cssColor } from '../../../Velk/Theme/theme_color';
-import { OrderDetailsBinding, OrderDetailsPage } from './order_details';
+import { OrderDetailsBinding, OrderDetailsController, OrderDetailsPage, OrderDetailsPane } from './order_details';
 
 interface OrderTab {
   readonly title: LabelKey;
@@ -68,6 +69,10 @@ export class OrderController extends VelkController {
   refreshing = false;
   /** The tab whose next page is on its way, if any. */
   loadingMoreTab: number | undefined = undefined;
+  /** On wide windows a tapped order opens beside the list instead of on a page of its own. */
+  sideBySide = false;
+  /** The order shown beside the list. */
+  chosen: OrderDetailsController | undefined = undefined;
 
   constructor() {
     super();
@@ -77,6 +82,8 @@ export class OrderController extends VelkController {
       noMoreData: observable.ref,
       refreshing: observable,
       loadingMoreTab: observable,
+      chosen: observable.ref,
+      choose: action,
       selectTab: action,
       setList: action,
       setNoMoreData: action,
@@ -164,13 +171,34 @@ export class OrderController extends VelkController {
       return;
     }
     const tab = this.selectedTab;
+    if (this.sideBySide) {
+      this.choose(order.id, tab);
+      return;
+    }
     await this.whileOpen(
       Nav.to(OrderDetailsPage, new OrderDetailsBinding(tab === completedTab, order.id), { fullscreenDialog: true }),
     );
-    // A status change made there shows at once.
+    await this.reloadTab(tab);
+  }
+
+  /** Shows an order beside the list; its changes reload the tab it was chosen from. */
+  choose(orderId: number, tab: number): void {
+    this.chosen?.onClose();
+    const details = new OrderDetailsController(tab === completedTab, orderId, () => void this.reloadTab(tab));
+    this.chosen = details;
+    void details.onInit();
+  }
+
+  /** Page 1 of a tab again, so that a status change made in the details shows at once. */
+  private async reloadTab(tab: number): Promise<void> {
     this.pageNumbers[tab] = 1;
     const orders = await this.fetch(tab, 1);
-    if (orders !== undefined && orders.length > 0) this.setList(tab, orders);
+    if (orders !== undefined && orders.length > 0) runInAction(() => this.setList(tab, orders));
+  }
+
+  override onClose(): void {
+    this.chosen?.onClose();
+    super.onClose();
   }
 
   override onFailed(code: number, message: string, options?: FailureOptions): Promise<boolean> {
@@ -224,21 +252,25 @@ function ValueRow({ label, value }: { label: string; value: string | undefined }
   );
 }
 
-/** One order of a list; drawn again only when its order or position changes. */
+/** One order of a list; drawn again only when its order, position or choice changes. */
 export const OrderCard = memo(function OrderCard({
   order,
   first,
+  chosen = false,
   onTap,
 }: {
   order: OrderItem;
   first: boolean;
+  /** Shown beside the list (wide windows). */
+  chosen?: boolean;
   onTap: (order: OrderItem) => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityState={chosen ? { selected: true } : undefined}
       testID={`order-card-${order.id ?? order.uuid ?? ''}`}
-      style={[styles.card, { marginTop: first ? 30 : 20 }]}
+      style={[styles.card, { marginTop: first ? 30 : 20 }, chosen ? styles.chosenCard : null]}
       onPress={() => onTap(order)}
     >
       <View style={styles.cardHeader}>
@@ -283,11 +315,17 @@ const ListFooter = observer(function ListFooter({ controller }: { controller: Or
 const isWeb = Platform.OS === 'web';
 
 const OrderList = observer(function OrderList({ controller }: { controller: OrderController }) {
+  const chosenId = controller.chosen?.orderId;
   const renderItem = useCallback(
     ({ item, index }: { item: OrderItem; index: number }) => (
-      <OrderCard order={item} first={index === 0} onTap={controller.openOrder} />
+      <OrderCard
+        order={item}
+        first={index === 0}
+        chosen={chosenId !== undefined && item.id === chosenId}
+        onTap={controller.openOrder}
+      />
     ),
-    [controller],
+    [controller, chosenId],
   );
   const orders = controller.orders;
   return (
@@ -296,6 +334,7 @@ const OrderList = observer(function OrderList({ controller }: { controller: Orde
       testID="order-list"
       data={orders}
       renderItem={renderItem}
+      extraData={chosenId}
       keyExtractor={orderKey}
       contentContainerStyle={[styles.listContent, orders.length === 0 ? styles.grow : null]}
       ListEmptyComponent={controller.loading ? undefined : emptyOrder}
@@ -336,8 +375,12 @@ export const OrderPage = definePage(
   'OrderPage',
   observer(function OrderPage() {
     const controller = useController(OrderController);
-    const body = (
-      <View style={styles.page}>
+    const { sideBySide } = useWindowLayout();
+    useEffect(() => {
+      controller.sideBySide = sideBySide;
+    }, [controller, sideBySide]);
+    const listing = (
+      <View style={sideBySide ? styles.listSide : styles.page}>
         <View style={styles.stripRow}>
           <TabStrip controller={controller} />
           {isWeb ? <WebRefresh controller={controller} /> : null}
@@ -345,6 +388,24 @@ export const OrderPage = definePage(
         <OrderList controller={controller} />
         <View style={{ height: SizeConfig.bottomSafeAreaHeight + 60 }} />
       </View>
+    );
+    const chosen = controller.chosen;
+    const body = sideBySide ? (
+      <View style={styles.split}>
+        {listing}
+        <View style={styles.detailSide}>
+          {chosen === undefined ? (
+            <View style={styles.noChoice} testID="order-no-choice">
+              <Icon name="receipt-long" size={96} color={cssColor(0xffe0e0e0)} />
+              <VText style={styles.emptyText}>{tr('Order_Choose_Hint')}</VText>
+            </View>
+          ) : (
+            <OrderDetailsPane key={chosen.orderId} controller={chosen} />
+          )}
+        </View>
+      </View>
+    ) : (
+      listing
     );
     return (
       <VelkWidget
@@ -358,6 +419,11 @@ export const OrderPage = definePage(
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  split: { flex: 1, flexDirection: 'row' },
+  listSide: { width: '40%', minWidth: 380, maxWidth: 520 },
+  detailSide: { flex: 1, borderLeftWidth: 1, borderLeftColor: 'rgba(0, 0, 0, 0.08)' },
+  noChoice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 12 },
+  chosenCard: { borderWidth: 2, borderColor: yellow, padding: 13 },
   stripRow: { height: 69, flexDirection: 'row', alignItems: 'stretch' },
   tabStrip: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, justifyContent: 'flex-end' },

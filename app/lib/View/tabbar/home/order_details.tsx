@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getSalesOrderDetails, getSalesOrderScanComplete, getSalesOrderUpdate } from '../../../Velk/Api/order_api';
 import { VText } from '../../../Velk/Base/velk_text';
@@ -44,9 +44,14 @@ export class OrderDetailsController extends VelkController {
   /** A status change or completion is on its way: the action button is off. */
   acting = false;
 
+  /**
+   * `onDone` makes these the details beside the order list: nothing closes, the details show the
+   * order's new state and `onDone` tells the list after each change.
+   */
   constructor(
     readonly completed: boolean,
     readonly orderId: number,
+    private readonly onDone?: () => void,
   ) {
     super();
     makeObservable(this, {
@@ -122,7 +127,8 @@ export class OrderDetailsController extends VelkController {
         }),
       );
       if (confirmed !== true) {
-        this.closeOwnPage();
+        if (this.onDone === undefined) this.closeOwnPage();
+        else runInAction(() => (this.acting = false));
         return;
       }
       this.loading = true;
@@ -131,12 +137,13 @@ export class OrderDetailsController extends VelkController {
     } else {
       done = (await this.whileOpen(getSalesOrderUpdate(order.id, next, this.requester, showToast))) !== undefined;
     }
-    if (done) {
+    if (done && this.onDone === undefined) {
       this.closeOwnPage();
       return;
     }
     await this.load();
     runInAction(() => (this.acting = false));
+    if (done) this.onDone?.();
   }
 
   /** The kitchen ticket through the system print dialog. */
@@ -317,54 +324,60 @@ const PrintButton = observer(function PrintButton({ controller }: { controller: 
   );
 });
 
+/** The details themselves: on their own page, or beside the order list on wide windows. */
+export const OrderDetailsContent = observer(function OrderDetailsContent({
+  controller,
+}: {
+  controller: OrderDetailsController;
+}) {
+  const order = controller.order;
+  const statusColor = controller.completed ? red : green;
+  const completedAt = order?.completedAt ?? '';
+  const body = (
+    <ScrollView testID="order-details" contentContainerStyle={{ paddingBottom: SizeConfig.bottomSafeAreaHeight + 40 }}>
+      <View style={styles.band}>
+        <VText style={styles.bandLabel}>{tr('Order_Details_Order_Number')}</VText>
+        <VText style={styles.bandNumber} testID="order-details-number">
+          {order?.referenceNo ?? ''}
+        </VText>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        testID="order-customer"
+        style={[styles.card, styles.margin, styles.spread]}
+        onPress={() => void controller.copyPhone()}
+      >
+        <VText style={styles.customer}>{order?.user?.name ?? ''}</VText>
+        <VText style={[styles.customer, { color: valueGrey }]}>{order?.user?.fullPhoneNo ?? ''}</VText>
+      </Pressable>
+      <VText style={[styles.heading, styles.margin]} role="heading" aria-level={2}>
+        {tr('Order_Details_Summary')}
+      </VText>
+      <View style={[styles.card, styles.margin]} testID="order-summary">
+        {orderSummary(
+          tr('Order_Details_Status'),
+          `${controller.details?.currentStatus ?? ''}, ${order?.queueSlotTypeText ?? ''}`,
+          statusColor,
+        )}
+        {completedAt !== '' ? orderSummary(tr('Order_Details_Completed'), completedAt, statusColor) : null}
+        {orderSummary(trArgs('Order_Details_Slot', order?.queueSlotTypeText ?? ''), order?.pickupOrDineinAt?.combine)}
+        {orderSummary(tr('Order_Details_Order_Date_And_Time'), order?.orderAt)}
+        {orderSummary(tr('Order_Details_Total_Payment'), order?.price?.finalPriceWithCurrency)}
+      </View>
+      {controller.dishes.map((dish, index) => (
+        <DishCard key={`${controller.orderId}-${index}`} dish={dish} index={index} />
+      ))}
+      <PaymentCard controller={controller} />
+      <ActionArea controller={controller} />
+    </ScrollView>
+  );
+  return body;
+});
+
 export const OrderDetailsPage = definePage(
   'OrderDetailsPage',
   observer(function OrderDetailsPage() {
     const controller = useController(OrderDetailsController);
-    const order = controller.order;
-    const statusColor = controller.completed ? red : green;
-    const completedAt = order?.completedAt ?? '';
-    const body = (
-      <ScrollView
-        testID="order-details"
-        contentContainerStyle={{ paddingBottom: SizeConfig.bottomSafeAreaHeight + 40 }}
-      >
-        <View style={styles.band}>
-          <VText style={styles.bandLabel}>{tr('Order_Details_Order_Number')}</VText>
-          <VText style={styles.bandNumber} testID="order-details-number">
-            {order?.referenceNo ?? ''}
-          </VText>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          testID="order-customer"
-          style={[styles.card, styles.margin, styles.spread]}
-          onPress={() => void controller.copyPhone()}
-        >
-          <VText style={styles.customer}>{order?.user?.name ?? ''}</VText>
-          <VText style={[styles.customer, { color: valueGrey }]}>{order?.user?.fullPhoneNo ?? ''}</VText>
-        </Pressable>
-        <VText style={[styles.heading, styles.margin]} role="heading" aria-level={2}>
-          {tr('Order_Details_Summary')}
-        </VText>
-        <View style={[styles.card, styles.margin]} testID="order-summary">
-          {orderSummary(
-            tr('Order_Details_Status'),
-            `${controller.details?.currentStatus ?? ''}, ${order?.queueSlotTypeText ?? ''}`,
-            statusColor,
-          )}
-          {completedAt !== '' ? orderSummary(tr('Order_Details_Completed'), completedAt, statusColor) : null}
-          {orderSummary(trArgs('Order_Details_Slot', order?.queueSlotTypeText ?? ''), order?.pickupOrDineinAt?.combine)}
-          {orderSummary(tr('Order_Details_Order_Date_And_Time'), order?.orderAt)}
-          {orderSummary(tr('Order_Details_Total_Payment'), order?.price?.finalPriceWithCurrency)}
-        </View>
-        {controller.dishes.map((dish, index) => (
-          <DishCard key={`${controller.orderId}-${index}`} dish={dish} index={index} />
-        ))}
-        <PaymentCard controller={controller} />
-        <ActionArea controller={controller} />
-      </ScrollView>
-    );
     return (
       <VelkWidget
         controller={controller}
@@ -372,13 +385,63 @@ export const OrderDetailsPage = definePage(
           withBackBtn: true,
           action: <PrintButton controller={controller} />,
         })}
-        body={body}
+        body={<OrderDetailsContent controller={controller} />}
       />
     );
   }),
 );
 
+/**
+ * The details beside the order list: a title bar with the print action, the details, and their
+ * own loading veil (the page's overlay would cover the list too).
+ */
+export const OrderDetailsPane = observer(function OrderDetailsPane({
+  controller,
+}: {
+  controller: OrderDetailsController;
+}) {
+  return (
+    <View style={styles.pane} testID="order-details-pane">
+      <View style={styles.paneBar}>
+        <VText style={styles.paneTitle} role="heading" aria-level={2} numberOfLines={1}>
+          {tr('Order_Details_Appbar_Title')}
+        </VText>
+        <PrintButton controller={controller} />
+      </View>
+      <View style={styles.paneBody}>
+        <OrderDetailsContent controller={controller} />
+        {controller.loading ? (
+          <View style={styles.paneVeil} testID="order-details-loading">
+            <ActivityIndicator size="large" color={yellow} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
+  pane: { flex: 1, backgroundColor: '#FFFFFF' },
+  paneBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 20,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(0, 0, 0, 0.08)',
+  },
+  paneTitle: { flex: 1, fontSize: 18, fontWeight: '600' },
+  paneBody: { flex: 1 },
+  paneVeil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   print: { width: 48, height: '100%', alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   band: { height: 81, backgroundColor: cream, alignItems: 'center', justifyContent: 'center' },
   bandLabel: { fontSize: 14, color: cssColor(0xff6c6c6c) },
