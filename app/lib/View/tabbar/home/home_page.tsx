@@ -496,7 +496,16 @@ export const HomePage = observer(function HomePage() {
               <OpeningCard controller={controller} />
             </>
           }
-          second={<LatestOrders controller={controller} />}
+          second={
+            windowClass === 'wide' ? (
+              // Beside the figures, the latest orders start below the yellow band (their icons are yellow).
+              <View style={styles.besideBand}>
+                <LatestOrders controller={controller} />
+              </View>
+            ) : (
+              <LatestOrders controller={controller} />
+            )
+          }
         />
         <NewsFeed controller={controller} />
       </ScrollView>
@@ -508,6 +517,7 @@ export const HomePage = observer(function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  besideBand: { paddingTop: 170 },
   topBand: { position: 'absolute', top: 0, left: 0, right: 0, height: 220, backgroundColor: ThemeColor.accent },
   scroll: { position: 'absolute', top: 20, left: 0, right: 0, bottom: 40 },
   refresh: {
