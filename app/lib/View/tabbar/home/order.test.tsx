@@ -1,3 +1,4 @@
+import { Dimensions } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Nav } from '../../../Velk/Navigation/navigation';
@@ -147,5 +148,49 @@ describe('the order listing', () => {
     [undefined, 'delivery-dining'],
   ])('draws the kind %s with the %s icon', (kind, icon) => {
     expect(orderKindIcon(kind)).toBe(icon);
+  });
+});
+
+describe('the orders on a wide window', () => {
+  const phone = Dimensions.get('window');
+  beforeEach(async () => {
+    await act(() => Dimensions.set({ window: { ...phone, width: 1280, height: 800 } }));
+  });
+  afterEach(async () => {
+    await act(() => Dimensions.set({ window: phone }));
+  });
+
+  it('shows a tapped order beside the list; a change there updates both sides and opens no page', async () => {
+    await openOrders({ dine_in: 3 });
+    await press('order-tab-1');
+    expect(screen.getByTestId('order-no-choice')).toBeTruthy();
+    app.api.routes['/sale-order/show'] = ok(detailsJson(orderJson(2001, 'dine_in', 'preparing')));
+    await press('order-card-2001');
+    expect(stackRouteNames()).toEqual(['/HostPage', '/OrderPage']);
+    const pane = within(screen.getByTestId('order-details-pane'));
+    expect(pane.getByTestId('order-details-number').props.children).toBe('VK002001');
+    expect(screen.getByTestId('order-card-2001').props.accessibilityState).toMatchObject({ selected: true });
+
+    // The server now holds the next status, in the details and in the tab.
+    const moved = orderJson(2001, 'dine_in', 'ready-to-dinein');
+    app.api.routes['/sale-order/update'] = ok(detailsJson(moved), 'Order updated.');
+    app.api.routes['/sale-order/show'] = ok(detailsJson(moved, 'Ready-to-dinein'));
+    app.api.routes['/sale-order?page=1'] = ok({ sales: [orderJson(2000, 'dine_in', 'preparing'), moved] });
+    await press('order-action');
+    expect(app.api.lastCall('/sale-order/update')?.fields).toMatchObject({ id: '2001', status: 'ready-to-dinein' });
+    expect(stackRouteNames()).toEqual(['/HostPage', '/OrderPage']);
+    expect(within(screen.getByTestId('order-details-pane')).getByTestId('order-action')).toBeTruthy();
+    expect(within(screen.getByTestId('order-card-2001')).getByText('Ready-to-dinein, Dine In')).toBeTruthy();
+    expect(orderRequests().slice(-1)).toEqual(['dine_in:1']);
+
+    // Leaving the orders closes the details beside them too.
+    const details = controller().chosen;
+    await act(async () => {
+      Nav.back();
+      await Promise.resolve();
+    });
+    await settle();
+    expect(details?.isClosed).toBe(true);
+    expect(stackRouteNames()).toEqual(['/HostPage']);
   });
 });

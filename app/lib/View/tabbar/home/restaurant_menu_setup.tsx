@@ -463,6 +463,7 @@ export const RestaurantMenuSetupPage = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         appBar={customAppBar(tr('Restaurant_Menu_Setup_Appbar_Title'), { withBackBtn: true })}
         body={body}

@@ -350,6 +350,7 @@ export const RestaurantMenuSetupRequirementPage = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         appBar={customAppBar(tr('Restaurant_Menu_Setup_Rqd_Appbar_Title'), { withBackBtn: true })}
         body={body}

@@ -214,6 +214,7 @@ export const AddBankPage = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         appBar={customAppBar(tr('Add_Bank_Appbar_Title'), { withBackBtn: true })}
         body={body}

@@ -110,6 +110,7 @@ export const BankAccountsPage = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         appBar={customAppBar(tr('Banks_Appbar_Title'), { withBackBtn: true })}
         body={body}

@@ -123,6 +123,7 @@ export const BankInfoPage = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         appBar={customAppBar(tr('Bank_Info_Appbar_Title'), { withBackBtn: true })}
         body={body}

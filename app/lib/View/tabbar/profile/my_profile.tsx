@@ -331,6 +331,7 @@ export const ProfilePage = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         backgroundColor="#FDFDFD"
         appBar={customAppBar(tr('My_Profile_Appbar_Title'), { withBackBtn: true })}

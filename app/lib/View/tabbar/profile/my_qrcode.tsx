@@ -131,6 +131,7 @@ export const MyQRCodePage = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         backgroundImage={background}
         appBar={customAppBar(tr('My_QR_Appbar_Title'), { withBackBtn: true })}

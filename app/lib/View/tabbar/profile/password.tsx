@@ -218,6 +218,7 @@ export const ChangePwdPage = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         backgroundColor="#FDFDFD"
         appBar={customAppBar(tr('Password_Appbar_Title'), { withBackBtn: true })}

@@ -194,6 +194,7 @@ export const SettingPage = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         appBar={customAppBar(tr('Setting_Appbar_Title'), { withBackBtn: true })}
         body={body}
