@@ -162,6 +162,8 @@ for (const size of sizes) {
           // The phone's way: the details on a page of their own.
           await page.getByTestId('order-details-number').waitFor();
           assert.equal(await page.getByTestId('order-details-pane').count(), 0);
+          const details = await box(page.getByTestId('order-details'));
+          assert.ok(details.width <= column, `the details are ${details.width} px wide`);
           await fitsTheWindow(page, 'the order details');
           await shot(page, '06-order-details');
           await person.back();

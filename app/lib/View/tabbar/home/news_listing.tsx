@@ -167,6 +167,7 @@ export const NewsListingPage = definePage(
     );
     return (
       <VelkWidget
+        column
         controller={controller}
         appBar={customAppBar(tr('News_Feed_News_Feed'), { withBackBtn: true })}
         body={body}

@@ -380,6 +380,7 @@ export const OrderDetailsPage = definePage(
     const controller = useController(OrderDetailsController);
     return (
       <VelkWidget
+        column
         controller={controller}
         appBar={customAppBar(tr('Order_Details_Appbar_Title'), {
           withBackBtn: true,

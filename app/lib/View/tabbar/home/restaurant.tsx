@@ -102,6 +102,7 @@ export const RestaurantPage = definePage(
     const controller = useController(RestaurantController);
     return (
       <VelkWidget
+        column
         controller={controller}
         backgroundColor={cssColor(0xfff5f5f5)}
         appBar={customAppBar(tr('Restaurant_Appbar_Title'), { withBackBtn: true })}
