@@ -43,6 +43,7 @@ interface BankInfo {
   value: string;
   is_default: boolean;
   bank: { name: string };
+  nric_no: string;
 }
 
 let server: TestServer;
@@ -222,11 +223,13 @@ void describe('bank accounts', () => {
     assert.equal(list.length, 1);
     assertShape(list[0], BANK_INFO);
     assert.equal(list[0]?.value, '********9012');
+    assert.equal(list[0]?.nric_no, '**********1234');
     assert.equal(list[0]?.is_default, true);
     const id = String(list[0]?.id);
 
     const details = envelopeOf(await post(server.app, '/v2/user/bank/show', { id }, bearer(owner)));
     assert.equal((details.data as BankInfo).value, '123456789012');
+    assert.equal((details.data as BankInfo).nric_no, '900101-10-1234');
     for (const [path, fields] of [
       ['/v2/user/bank/show', { id }],
       ['/v2/user/bank/destroy', { id, _method: 'DELETE' }],

@@ -54,7 +54,8 @@ function bankAccountJson(row: BankAccountRow, full: boolean) {
     value: full ? row.account_no : maskAccountNumber(row.account_no),
     is_default: row.is_default === 1,
     bank: { id: row.bank_id, name: row.bank_name },
-    nric_no: row.nric_no,
+    // An identity card number is as private as the account number.
+    nric_no: full ? row.nric_no : maskAccountNumber(row.nric_no),
   };
 }
 

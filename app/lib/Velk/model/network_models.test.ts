@@ -91,10 +91,10 @@ describe('downline readers', () => {
 });
 
 /** A tree from nested arrays of names: ['a', ['b', ['c']]] is a with child b with child c. */
-type Spec = (string | Spec)[];
-function tree(spec: Spec): DownlineItem[] {
+type Shape = (string | Shape)[];
+function tree(shape: Shape): DownlineItem[] {
   const nodes: DownlineItem[] = [];
-  for (const entry of spec) {
+  for (const entry of shape) {
     if (typeof entry === 'string') nodes.push(new DownlineItem(undefined, undefined, entry, []));
     else {
       const last = nodes.pop()!;
@@ -105,13 +105,13 @@ function tree(spec: Spec): DownlineItem[] {
 }
 
 describe('generations', () => {
-  it.each<[string, Spec, number[]]>([
+  it.each<[string, Shape, number[]]>([
     ['no downlines', [], [0, 0]],
     ['one generation', ['a', 'b'], [2, 0]],
     ['two generations', ['a', ['a1', 'a2'], 'b'], [2, 2]],
     ['four generations, uneven', ['a', ['a1', ['a11', ['a111']]], 'b', ['b1', 'b2']], [2, 3, 1, 1]],
-  ])('%s: sizes %p', (_name, spec, sizes) => {
-    expect(generationSizes(tree(spec))).toEqual(sizes);
+  ])('%s: sizes %p', (_name, shape, sizes) => {
+    expect(generationSizes(tree(shape))).toEqual(sizes);
   });
 
   it('a generation concatenates the downlines of the one above, in order', () => {
@@ -122,8 +122,8 @@ describe('generations', () => {
   });
 
   it('ten generations deep count one entry each', () => {
-    let spec: Spec = ['g10'];
-    for (let g = 9; g >= 1; g--) spec = [`g${g}`, spec];
-    expect(generationSizes(tree(spec))).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
+    let shape: Shape = ['g10'];
+    for (let g = 9; g >= 1; g--) shape = [`g${g}`, shape];
+    expect(generationSizes(tree(shape))).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
   });
 });

@@ -45,18 +45,23 @@ export class BankInfoController extends VelkController {
   async onDeleteBank(): Promise<void> {
     const id = this.bank.id;
     if (id === undefined || this.deleting) return;
-    const sure = await this.whileOpen(
-      showCancelableDialog(tr('Bank_Info_Delete_Confirm_Title'), tr('Bank_Info_Delete_Confirm_Msg'), undefined, {
-        actionLabel: tr('Bank_Info_Delete_Confirm_Yes'),
-        cancelLabel: tr('Bank_Info_Delete_Confirm_No'),
-      }),
-    );
-    if (sure !== true) return;
+    // Held from the first tap, so a double tap asks once and sends one delete.
     this.deleting = true;
-    this.loading = true;
-    const deleted = await this.whileOpen(getDeleteBank(id, this.requester));
-    this.loading = false;
-    this.deleting = false;
+    let deleted = false;
+    try {
+      const sure = await this.whileOpen(
+        showCancelableDialog(tr('Bank_Info_Delete_Confirm_Title'), tr('Bank_Info_Delete_Confirm_Msg'), undefined, {
+          actionLabel: tr('Bank_Info_Delete_Confirm_Yes'),
+          cancelLabel: tr('Bank_Info_Delete_Confirm_No'),
+        }),
+      );
+      if (sure !== true) return;
+      this.loading = true;
+      deleted = await this.whileOpen(getDeleteBank(id, this.requester));
+      this.loading = false;
+    } finally {
+      this.deleting = false;
+    }
     if (!deleted) return;
     await this.whileOpen(
       showConfirmationWithTitle(tr('Bank_Info_Delete_Success_Title'), '', {

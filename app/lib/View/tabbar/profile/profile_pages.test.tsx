@@ -14,6 +14,7 @@ import { resetTestMediaPicker, testMediaPicker } from '../../../Velk/Platform/me
 import { globals } from '../../../Velk/State/globals';
 import { accessToken, qrCodeFile, VelkStorage } from '../../../Velk/State/velk_storage';
 import {
+  advance,
   cleanUpApp,
   failure,
   freshApp,
@@ -306,8 +307,16 @@ describe('bank accounts', () => {
 
     app.api.routes['/user/bank/destroy'] = ok(null);
     app.api.routes['/user/bank'] = ok([{ ...account, id: 6, value: '12' }]);
-    await press('bank-info-delete');
+    // A double tap asks once and sends one delete.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bank-info-delete'));
+      fireEvent.press(screen.getByTestId('bank-info-delete'));
+      await Promise.resolve();
+    });
+    await settle();
+    expect(screen.getAllByTestId('dialog-action')).toHaveLength(1);
     await press('dialog-action');
+    expect(paths().filter((path) => path === '/user/bank/destroy')).toHaveLength(1);
     expect(sent.find((entry) => entry.path === '/user/bank/destroy')?.fields).toEqual({ _method: 'DELETE', id: '5' });
     await press('dialog-ok');
     expect(stackRouteNames()).toEqual(['/HostPage', '/BankAccountsPage']);
@@ -429,6 +438,25 @@ describe('settings', () => {
     app.api.routes['/user/profile/deactivate'] = ok(null);
     await press('setting-deactivate');
     await press('dialog-action');
+    expect(accessToken.val).toBe('');
+    expect(stackRouteNames()).toEqual(['/LoginPage']);
+  });
+
+  it('a deactivation the server completes after the merchant left the page still signs out', async () => {
+    signIn();
+    await open(SettingPage, new SettingBinding());
+    app.api.routes['/user/profile/deactivate'] = { ...ok(null), delayMs: 1000 };
+    await press('setting-deactivate');
+    await press('dialog-action');
+    await act(async () => {
+      Nav.back();
+      await Promise.resolve();
+    });
+    expect(stackRouteNames()).toEqual(['/HostPage']);
+    expect(accessToken.val).toBe('tok-1');
+    await advance(1000);
+    await settle();
+    expect(app.api.lastCall('/user/profile/deactivate')?.answered).toBe(true);
     expect(accessToken.val).toBe('');
     expect(stackRouteNames()).toEqual(['/LoginPage']);
   });

@@ -104,10 +104,10 @@ export class SettingController extends VelkController {
     if (sure !== true || this.leaving) return;
     this.leaving = true;
     this.loading = true;
-    const done = await postDeactivate(
-      this.requesterWith((code, message) =>
-        this.isClosed ? Promise.resolve(false) : this.standardOnFailed(code, message),
-      ),
+    // Not tied to the page's lifetime: once the server has deactivated the account, the answer must
+    // sign out even if the merchant left the page meanwhile.
+    const done = await postDeactivate((code, message) =>
+      this.isClosed ? Promise.resolve(false) : this.standardOnFailed(code, message),
     );
     this.loading = false;
     if (!done) {
