@@ -184,6 +184,18 @@ describe('the menu listing', () => {
     expect(rowNames()).toEqual(['Dish 1', 'Dish 2']);
   });
 
+  it('a reload whose first page fails keeps the menu shown', async () => {
+    serveMenu([menuJson(1, 'Rice'), menuJson(2, 'Rice')]);
+    app.api.routes['/user/restaurant/menu/toggle-status'] = ok(null);
+    await openPage(RestaurantMenuPage, new RestaurantMenuBinding());
+    app.api.routes['/user/restaurant/menu?page=1'] = failure(100500, 'Database busy.');
+    await fireEvent(within(screen.getByTestId('menu-row-2')).getByTestId('menu-switch'), 'valueChange', false);
+    await settle();
+    await press('dialog-ok');
+    expect(rowNames()).toEqual(['Dish 1', 'Dish 2']);
+    expect(menu().loading).toBe(false);
+  });
+
   it('a failure shows its error; one whose code ends in 140012 then replaces the page with the restaurant profile', async () => {
     app.api.routes['/user/restaurant/menu?page=1'] = failure(1140012, 'Complete your profile first.');
     await openPage(RestaurantMenuPage, new RestaurantMenuBinding());

@@ -98,7 +98,14 @@ export class RestaurantMenuController extends VelkController {
       const batch = await Promise.all(Array.from({ length: last - page + 1 }, (_, i) => fetchPage(page + i)));
       if (round !== this.loadRound) return;
       for (const data of batch) {
-        if (data === undefined) break loading;
+        if (data === undefined) {
+          // Nothing came: the menu shown stays rather than turning into an empty one.
+          if (page === 1) {
+            this.loading = false;
+            return;
+          }
+          break loading;
+        }
         menus.push(...data.menus);
         const pagination = data.pagination;
         // An empty menu has no pages at all, and a page past the end has no items.
