@@ -8,6 +8,7 @@ import { ThemeColor } from '../../Velk/Theme/theme_color';
 import {
   advance,
   cleanUpApp,
+  defaultRoutes,
   failure,
   freshApp,
   label,
@@ -16,7 +17,7 @@ import {
   stackRouteNames,
   startApp,
 } from './entry_test_support';
-import type { AppFixture, StoredBefore } from './entry_test_support';
+import type { ApiAnswer, AppFixture, StoredBefore } from './entry_test_support';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -28,6 +29,11 @@ afterEach(async () => {
 });
 
 const returning = { values: { IS_FIRST_TIME: false } };
+
+/** The healthy server's answer to `path`, arriving after `delayMs`. */
+function slow(path: string, delayMs: number): ApiAnswer {
+  return { ...(defaultRoutes()[path] as ApiAnswer), delayMs };
+}
 
 /** From launch to the page after the second splash: fade, artwork phases and the final wait. */
 const wholeSplashMs = 3600;
@@ -76,14 +82,41 @@ describe('the first splash', () => {
     expect(stackRouteNames()).toEqual(['/LoadingScreenPage']);
   });
 
-  it('waits for a preparation that outlasts the fade', async () => {
+  it('waits for a label download that outlasts the fade', async () => {
     const app = freshApp();
-    app.api.routes['/preload/prefix'] = { ...ok([]), delayMs: 3000 };
+    app.api.routes['/language'] = slow('/language', 3000);
     await launch(app);
     await advance(2500);
     expect(screen.getByTestId('loading-page')).toBeTruthy();
     await advance(700);
     expect(screen.getByTestId('loading-screen-page')).toBeTruthy();
+  });
+
+  it('asks for the settings and reference lists side by side; the second splash plays meanwhile and decides once they are in', async () => {
+    const app = freshApp(returning);
+    for (const path of ['/preload/setting', '/preload/bank', '/preload/state']) {
+      app.api.routes[path] = slow(path, 1000);
+    }
+    app.api.routes['/preload/prefix'] = slow('/preload/prefix', 5000);
+    await launch(app);
+    await advance(300);
+    expect(app.api.paths()).toEqual([
+      '/language',
+      '/preload/setting',
+      '/preload/bank',
+      '/preload/state',
+      '/preload/prefix',
+    ]);
+    // None has answered yet: all four are on their way at once.
+    expect(globals.bankList).toEqual([]);
+    await advance(1000);
+    expect(globals.bankList.map((bank) => bank.name)).toEqual(['Velk Bank']);
+    expect(screen.getByTestId('loading-screen-page')).toBeTruthy();
+    // The splash's own phases are over; the phone prefixes are not in yet.
+    await advance(wholeSplashMs - 1300 + 300);
+    expect(stackRouteNames()).toEqual(['/LoadingScreenPage']);
+    await advance(1200);
+    expect(stackRouteNames()).toEqual(['/LoginPage']);
   });
 
   it('only prints failed settings and reference lists and goes on', async () => {

@@ -44,6 +44,8 @@ export class LoadingController {
   /** True once the first of the two events (logo fade ended, preparation finished) has happened. */
   oneStepDone = false;
   private movedOn = false;
+  /** The settings and reference lists on their way; set once the labels are in. */
+  private referenceLists: Promise<void> = Promise.resolve();
 
   constructor() {
     makeObservable(this, { logoShown: observable, oneStepDone: observable, onReady: action, moveToEntryPage: action });
@@ -77,20 +79,25 @@ export class LoadingController {
       if (confirmed !== true) void this.checkCredential();
       return;
     }
-    await getAppSetting((code, message) => this.onFailed(code, message));
-    await getBanks((code, message) => this.onFailed(code, message));
-    await getState((code, message) => this.onFailed(code, message));
-    await getPhonePrefix((code, message) => this.onFailed(code, message));
+    // The settings and reference lists depend on nothing but the labels: side by side, and while
+    // the second splash plays (its taglines need the labels only). Its decision waits for them.
+    const onFailed = (code: number, message: string) => this.onFailed(code, message);
+    this.referenceLists = Promise.all([
+      getAppSetting(onFailed),
+      getBanks(onFailed),
+      getState(onFailed),
+      getPhonePrefix(onFailed),
+    ]).then(() => undefined);
     await this.moveToEntryPage();
   }
 
-  /** Called by the end of the logo fade and by the end of the preparation; the second one moves on. */
+  /** Called by the end of the logo fade and once the labels are in; the second call moves on. */
   moveToEntryPage(): Promise<void> {
     if (!this.oneStepDone) {
       this.oneStepDone = true;
     } else if (!this.movedOn) {
       this.movedOn = true;
-      Nav.offAll(LoadingScreenPage, new LoadingScreenBinding(), { transition: 'none' });
+      Nav.offAll(LoadingScreenPage, new LoadingScreenBinding(this.referenceLists), { transition: 'none' });
     }
     return Promise.resolve();
   }
@@ -183,7 +190,8 @@ export class LoadingScreenController extends VelkController {
   readonly scale: number;
   private deciding = false;
 
-  constructor() {
+  /** `preparation`: what the first splash still has on its way; the decision waits for it. */
+  constructor(private readonly preparation: Promise<void> = Promise.resolve()) {
     super();
     this.taglines = [
       tr('Walkthrough_PageOne_Title'),
@@ -218,7 +226,7 @@ export class LoadingScreenController extends VelkController {
     }
     if (this.deciding) return;
     this.deciding = true;
-    await this.whileOpen(delay(800));
+    await this.whileOpen(Promise.all([delay(800), this.preparation]));
     if (isFirstTime.val) {
       void entryRoutes.get('openWalkThrough')?.();
       return;
@@ -242,8 +250,9 @@ export class LoadingScreenController extends VelkController {
 }
 
 export class LoadingScreenBinding implements Bindings {
+  constructor(private readonly preparation?: Promise<void>) {}
   dependencies(): void {
-    registry.put(LoadingScreenController, new LoadingScreenController());
+    registry.put(LoadingScreenController, new LoadingScreenController(this.preparation));
   }
 }
 
