@@ -47,7 +47,7 @@ export class BankInfoController extends VelkController {
     if (id === undefined || this.deleting) return;
     // Held from the first tap, so a double tap asks once and sends one delete.
     this.deleting = true;
-    let deleted = false;
+    let deleted: boolean | undefined;
     try {
       const sure = await this.whileOpen(
         showCancelableDialog(tr('Bank_Info_Delete_Confirm_Title'), tr('Bank_Info_Delete_Confirm_Msg'), undefined, {

@@ -309,8 +309,8 @@ describe('bank accounts', () => {
     app.api.routes['/user/bank'] = ok([{ ...account, id: 6, value: '12' }]);
     // A double tap asks once and sends one delete.
     await act(async () => {
-      fireEvent.press(screen.getByTestId('bank-info-delete'));
-      fireEvent.press(screen.getByTestId('bank-info-delete'));
+      void fireEvent.press(screen.getByTestId('bank-info-delete'));
+      void fireEvent.press(screen.getByTestId('bank-info-delete'));
       await Promise.resolve();
     });
     await settle();
