@@ -44,6 +44,9 @@ const templates: Record<string, string[]> = {
   Downline_Join_Since: ['%s'],
   Downline_Profit: ['%s'], // the selected year
   Downline_No_Earnings: ['%s'], // the selected year
+  Statistics_Profit: ['%s'], // the selected year
+  Statistics_No_Sales: ['%s'], // the selected year
+  Statistics_No_Commission: ['%s'], // the selected year
   Profile_Menu_User_ID: ['%s'],
   Profile_Menu_Join_Since: ['%s'],
   My_Profile_Menu_User_ID: ['%s'],

@@ -218,5 +218,10 @@ void describe('message catalogue', () => {
     assert.equal(render(counted(3, 'try'), 'ms'), '3 cubaan');
     assert.equal(render(waitTime(45_000), 'en'), '45 seconds');
     assert.equal(render(waitTime(61_000), 'ms'), '2 minit');
+    const push = (kind: 'pick_up' | 'delivery', items: number) =>
+      msg('push.newOrder.body', { kind: msg(`kind.${kind}`), items: counted(items, 'item'), total: 'RM 12.50' });
+    assert.equal(render(push('pick_up', 1), 'en'), 'Pick Up, 1 item, RM 12.50. Tap to see the order.');
+    assert.equal(render(push('delivery', 3), 'en'), 'Delivery, 3 items, RM 12.50. Tap to see the order.');
+    assert.equal(render(push('delivery', 3), 'ms'), 'Penghantaran, 3 item, RM 12.50. Ketik untuk melihat pesanan.');
   });
 });

@@ -62,7 +62,10 @@ class StreamReader {
     }
   }
 
-  messages(): Array<{ id: string; payload: { data: { notification_id: string }; notification: { title: string } } }> {
+  messages(): Array<{
+    id: string;
+    payload: { data: { notification_id: string }; notification: { title: string; body: string } };
+  }> {
     return this.events
       .filter((e) => e.event === 'message')
       .map((e) => ({ id: e.id, payload: JSON.parse(e.data) as never }));
@@ -198,6 +201,10 @@ void describe('messages and the push stream', () => {
         assert.equal(message?.id, String(order.event_id));
         assert.equal(message?.payload.data.notification_id, order.notification_id);
         assert.match(message?.payload.notification.title ?? '', /^New order VK/);
+        assert.match(
+          message?.payload.notification.body ?? '',
+          /^Dine In, \d+ items?, RM [\d,.]+\. Tap to see the order\.$/,
+        );
       }
       await stranger.until(() => stranger.comments >= 2, 'heartbeats');
       assert.equal(stranger.messages().length, 0);

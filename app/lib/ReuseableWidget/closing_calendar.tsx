@@ -9,6 +9,7 @@ import { closingDateText, parseClosingDate } from '../Velk/Api/restaurant_schedu
 import { VText } from '../Velk/Base/velk_text';
 import { DialogFrame, openDialog } from '../Velk/Helper/dialog_host';
 import { Icon } from '../Velk/Helper/icon';
+import { tr } from '../Velk/i18n/label_lookup';
 import { ThemeColor } from '../Velk/Theme/theme_color';
 
 /** The range being picked: a first day, then a last one (a tap before the first starts again). */
@@ -51,7 +52,13 @@ export class RangeSelection {
       const text = closingDateText(at);
       marked[text] = {
         selected: true,
-        accessibilityLabel: text === first ? 'selected, first day' : text === last ? 'selected, last day' : 'selected',
+        accessibilityLabel: tr(
+          text === first
+            ? 'Closing_Calendar_Selected_First'
+            : text === last
+              ? 'Closing_Calendar_Selected_Last'
+              : 'Closing_Calendar_Selected',
+        ),
         startingDay: text === first,
         endingDay: text === last,
         color: ThemeColor.accent,
@@ -79,7 +86,7 @@ function MonthHeader({ month, addMonth, testID }: HeaderProps) {
   const arrow = (direction: 'left' | 'right') => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={direction === 'left' ? 'Previous month' : 'Next month'}
+      accessibilityLabel={tr(direction === 'left' ? 'Closing_Calendar_Previous_Month' : 'Closing_Calendar_Next_Month')}
       onPress={() => addMonth?.(direction === 'left' ? -1 : 1)}
       style={styles.arrow}
       testID={`${testID ?? 'calendar'}.${direction}Arrow`}
@@ -141,7 +148,7 @@ const CalendarDialog = observer(function CalendarDialog({
             style={styles.button}
             testID="closing-calendar-cancel"
           >
-            <VText style={styles.cancel}>Cancel</VText>
+            <VText style={styles.cancel}>{tr('Settings_Deactivate_Account_Dialog_No')}</VText>
           </Pressable>
           <Pressable
             accessibilityRole="button"

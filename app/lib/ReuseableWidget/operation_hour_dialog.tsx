@@ -33,9 +33,6 @@ export interface OptDialogArguments {
   endTime?: string;
 }
 
-/** Shown when an edited weekday is neither given by number nor found among the settings' week names. */
-export const unknownDayText = 'This day is not in the week list. Please close and open the page again.';
-
 export class SlotDialogController {
   readonly day: string | undefined;
   readonly dayKey: string | undefined;
@@ -220,19 +217,19 @@ export const SlotDialogPage = observer(function SlotDialogPage({
         <View style={styles.timeRow}>
           <View style={styles.grow}>
             <DropDown
-              label="Begin"
+              label={tr('Restaurant_Opt_Hour_Dialog_Begin')}
               text={controller.pickedStart}
-              placeholder="Begin"
+              placeholder={tr('Restaurant_Opt_Hour_Dialog_Begin')}
               onPress={() => void chooseTime('start')}
               testID="slot-dialog-begin"
             />
           </View>
-          <VText style={styles.to}>to</VText>
+          <VText style={styles.to}>{tr('Restaurant_Opt_Hour_Dialog_To')}</VText>
           <View style={styles.grow}>
             <DropDown
-              label="End"
+              label={tr('Restaurant_Opt_Hour_Dialog_End')}
               text={controller.pickedEnd}
-              placeholder="End"
+              placeholder={tr('Restaurant_Opt_Hour_Dialog_End')}
               onPress={() => void chooseTime('end')}
               testID="slot-dialog-end"
             />
@@ -240,7 +237,7 @@ export const SlotDialogPage = observer(function SlotDialogPage({
         </View>
         {controller.dayUnknown ? (
           <VText style={styles.error} testID="slot-dialog-error">
-            {unknownDayText}
+            {tr('Restaurant_Opt_Hour_Dialog_Unknown_Day')}
           </VText>
         ) : controller.isError ? (
           <VText style={styles.error} testID="slot-dialog-error">

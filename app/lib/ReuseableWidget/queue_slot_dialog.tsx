@@ -6,11 +6,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FocusNode, TextEditingController } from '../Velk/Base/text_editing_controller';
 import { VText } from '../Velk/Base/velk_text';
 import { DialogFrame, openDialog } from '../Velk/Helper/dialog_host';
+import { tr } from '../Velk/i18n/label_lookup';
 import { themeButton, VTextField } from '../Velk/Helper/reuseable_widget';
 import { registry } from '../Velk/Navigation/registry';
-
-/** Said when the typed amount is not a whole number of places. */
-export const amountRuleText = 'Please enter a whole number of 0 or more.';
 
 /** A whole number of places, 0 (blocks the slot) or more. */
 export function isPlaceCount(text: string): boolean {
@@ -57,7 +55,7 @@ export const VelkDialogPage = observer(function VelkDialogPage({
     <DialogFrame>
       <View style={[styles.card, { maxHeight: height * 0.7 }]} testID="queue-slot-dialog">
         <VText style={styles.title} accessibilityRole="header">
-          Available Slot
+          {tr('Queue_Slot_Available_Slot')}
         </VText>
         <VText style={styles.range}>{timeRange}</VText>
         <View style={styles.box}>
@@ -65,7 +63,7 @@ export const VelkDialogPage = observer(function VelkDialogPage({
             controller={controller.amount}
             focusNode={controller.focus}
             inputType="number"
-            accessibilityLabel="Available Slot"
+            accessibilityLabel={tr('Queue_Slot_Available_Slot')}
             submitKey="done"
             onSubmit={save}
             selectTextOnFocus
@@ -75,7 +73,7 @@ export const VelkDialogPage = observer(function VelkDialogPage({
         </View>
         {controller.invalid ? (
           <VText style={styles.error} testID="queue-slot-error">
-            {amountRuleText}
+            {tr('Queue_Slot_Amount_Rule')}
           </VText>
         ) : null}
         <View style={styles.button}>{themeButton('Save', save, { testID: 'queue-slot-save' })}</View>

@@ -7,6 +7,7 @@ import { VelkDouble } from '../Velk/Base/extension';
 import { VText } from '../Velk/Base/velk_text';
 import { Month, type Statistic } from '../Velk/model/statistic';
 import { cssColor } from '../Velk/Theme/theme_color';
+import { tr } from '../Velk/i18n/label_lookup';
 
 const barTop = cssColor(0xffffcb39);
 const barBottom = cssColor(0xfffdeab4);
@@ -95,7 +96,7 @@ export function StatisticChart({ statistic, floor, caption, emptyText, testID }:
         <>
           <VText style={styles.picked} numberOfLines={1} testID={`${testID}-picked`}>
             {picked === undefined
-              ? 'Tap a bar to see its month'
+              ? tr('Statistic_Chart_Tap_Hint')
               : `${pickedMonth || picked + 1}: ${currencyText(values[picked] ?? 0)}`}
           </VText>
           <View style={styles.chart} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>

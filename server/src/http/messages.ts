@@ -76,6 +76,8 @@ const CATALOGUE = {
   'unit.second.other': { en: '{count} seconds', ms: '{count} saat' },
   'unit.try.one': { en: '{count} try', ms: '{count} cubaan' },
   'unit.try.other': { en: '{count} tries', ms: '{count} cubaan' },
+  'unit.item.one': { en: '{count} item', ms: '{count} item' },
+  'unit.item.other': { en: '{count} items', ms: '{count} item' },
 
   // ---- requests, sessions, throttles ----
   'request.unreadable': {
@@ -620,6 +622,14 @@ const CATALOGUE = {
     en: 'The restaurant has no dish on sale, so no order can be placed.',
     ms: 'Restoran tiada hidangan yang dijual, jadi tiada pesanan boleh dibuat.',
   },
+  'push.newOrder.title': { en: 'New order {reference}', ms: 'Pesanan baharu {reference}' },
+  'push.newOrder.body': {
+    en: '{kind}, {items}, {total}. Tap to see the order.',
+    ms: '{kind}, {items}, {total}. Ketik untuk melihat pesanan.',
+  },
+  'kind.dine_in': { en: 'Dine In', ms: 'Makan di Restoran' },
+  'kind.pick_up': { en: 'Pick Up', ms: 'Ambil Sendiri' },
+  'kind.delivery': { en: 'Delivery', ms: 'Penghantaran' },
   'dev.orderSimulated': {
     en: 'Order {reference} was created and pushed.',
     ms: 'Pesanan {reference} telah dibuat dan dihantar.',
@@ -719,7 +729,7 @@ export function msg(key: MessageKey, values: Record<string, MessageValue> = {}):
 }
 
 /** "1 minute", "3 minutes" (the unit chosen by the count). */
-export function counted(count: number, unit: 'minute' | 'second' | 'try'): Message {
+export function counted(count: number, unit: 'minute' | 'second' | 'try' | 'item'): Message {
   return msg(count === 1 ? `unit.${unit}.one` : `unit.${unit}.other`, { count });
 }
 

@@ -1,9 +1,9 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Db } from '../db.ts';
-import { KIND_TEXT, type OrderKind } from '../models/order.ts';
+import type { OrderKind } from '../models/order.ts';
 import { ORDER_MESSAGE_TYPE } from '../models/notification.ts';
 import { ApiError, Code } from '../http/envelope.ts';
-import { msg } from '../http/messages.ts';
+import { counted, msg, render } from '../http/messages.ts';
 import { orderableDishes } from '../models/menu.ts';
 import { formatRinggit } from '../util/format.ts';
 import type { PushHub } from './hub.ts';
@@ -135,8 +135,16 @@ export function simulateOrder(
       });
     });
     const items = dishes.reduce((sum, d) => sum + d.quantity, 0);
-    const title = `New order ${reference}`;
-    const body = `${KIND_TEXT[kind]}, ${items} ${items === 1 ? 'item' : 'items'}, ${formatRinggit(subtotal + shipping)}. Tap to see the order.`;
+    // The server keeps no language per merchant, so the message is in English.
+    const title = render(msg('push.newOrder.title', { reference }), 'en');
+    const body = render(
+      msg('push.newOrder.body', {
+        kind: msg(`kind.${kind}`),
+        items: counted(items, 'item'),
+        total: formatRinggit(subtotal + shipping),
+      }),
+      'en',
+    );
     const notificationId = randomUUID();
     db.prepare(
       `INSERT INTO notifications (id, user_id, type, title, description, status, sourceable_type, sourceable_id,

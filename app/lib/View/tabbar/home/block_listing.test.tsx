@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { amountRuleText } from '../../../ReuseableWidget/queue_slot_dialog';
 import { Nav } from '../../../Velk/Navigation/navigation';
-import { failure, ok, press, settle } from '../../entry/entry_test_support';
+import { failure, label, ok, press, settle } from '../../entry/entry_test_support';
 import type { AppFixture } from '../../entry/entry_test_support';
 import { BlockListingBinding, BlockListingPage } from './block_listing';
 import { startEachOnHostPage } from './home_test_support';
@@ -101,7 +100,7 @@ describe('the queue slot page', () => {
     await press('queue-day-0-toggle');
     await press('queue-slot-0-0');
     await typeAmount(typed);
-    expect(screen.getByText(amountRuleText)).toBeTruthy();
+    expect(screen.getByText(label('Queue_Slot_Amount_Rule'))).toBeTruthy();
     expect(updates()).toEqual([]);
   });
 

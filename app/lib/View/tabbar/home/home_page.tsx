@@ -322,17 +322,17 @@ function HomeOrderCard({ order, first, onTap }: { order: OrderItem; first: boole
     >
       <View style={styles.row}>
         <Icon name={orderKindIcon(order.queueSlotType)} size={36} color={ThemeColor.accent} />
-        <VText style={styles.orderNoLabel}>Order No.</VText>
+        <VText style={styles.orderNoLabel}>{tr('Order_Number')}</VText>
         <VText style={styles.orderNo} numberOfLines={1}>
           {order.referenceNo ?? ''}
         </VText>
       </View>
       <View style={styles.orderRow}>
-        <VText style={styles.orderCaption}>Status</VText>
+        <VText style={styles.orderCaption}>{tr('Order_Status')}</VText>
         <VText style={styles.orderValue}>{order.szStatus}</VText>
       </View>
       <View style={styles.orderRow}>
-        <VText style={styles.orderCaption}>Date & Time</VText>
+        <VText style={styles.orderCaption}>{tr('Order_Date_Time')}</VText>
         <VText style={styles.orderValue}>{order.pickupOrDineinAt?.startAt ?? ''}</VText>
       </View>
     </Pressable>

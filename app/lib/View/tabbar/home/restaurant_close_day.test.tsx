@@ -107,9 +107,9 @@ describe('the closing-day page', () => {
     ).toBeTruthy();
     await press('closing-period-0');
     const marked = (date: string) => screen.getByTestId(day(date)).props.accessibilityLabel as string;
-    expect(marked('2024-03-05')).toMatch(/selected, first day/);
-    expect(marked('2024-03-06')).toMatch(/selected/);
-    expect(marked('2024-03-07')).toMatch(/selected, last day/);
+    expect(marked('2024-03-05')).toContain(label('Closing_Calendar_Selected_First'));
+    expect(marked('2024-03-06')).toContain(label('Closing_Calendar_Selected'));
+    expect(marked('2024-03-07')).toContain(label('Closing_Calendar_Selected_Last'));
     expect(marked('2024-03-08')).not.toMatch(/selected/);
     await press(day('2024-03-10'));
     await press(day('2024-03-12'));

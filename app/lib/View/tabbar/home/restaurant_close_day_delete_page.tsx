@@ -60,9 +60,14 @@ export class RestaurantDeleteController extends VelkController {
     this.deleting = true;
     try {
       const confirmed = await this.whileOpen(
-        showCancelableDialog('Delete Confirmation', 'Are you sure to delete this?', undefined, {
-          actionLabel: 'Delete',
-        }),
+        showCancelableDialog(
+          tr('Restaurant_Closed_Day_Delete_Confirm_Title'),
+          tr('Restaurant_Closed_Day_Delete_Confirm_Msg'),
+          undefined,
+          {
+            actionLabel: tr('Restaurant_Closed_Day_Setting_Delete_Button'),
+          },
+        ),
       );
       if (confirmed !== true) return;
       this.loading = true;

@@ -12,7 +12,7 @@ import {
   RestaurantMenuSetupController,
   RestaurantMenuSetupPage,
 } from './restaurant_menu_setup';
-import { pickCountToast, RestaurantMenuSetupRequirementController } from './restaurant_menu_setup_requirement';
+import { RestaurantMenuSetupRequirementController } from './restaurant_menu_setup_requirement';
 
 let app: AppFixture;
 /** What left the app for the menu's write paths: fields, and the names of file parts. */
@@ -400,7 +400,7 @@ describe('the choice group page', () => {
   });
 
   it.each([
-    ['more to pick than there are options', 'Sauce', '3', pickCountToast],
+    ['more to pick than there are options', 'Sauce', '3', label('Restaurant_Menu_Setup_Rqd_Pick_Count_Too_High')],
     ['no title', ' ', '1', label('Restaurant_Menu_Setup_Rqd_Form_Incomplete')],
   ])('refuses %s and stays', async (_what, title, count, message) => {
     await openGroups();

@@ -377,7 +377,7 @@ const Choices = observer(function Choices({ controller }: { controller: Restaura
                 onPress={() => controller.openRequirement(index)}
                 testID="setup-group-edit"
               >
-                Edit
+                {tr('Restaurant_Menu_Edit')}
               </VText>
               {'   '}
               <VText
@@ -386,7 +386,7 @@ const Choices = observer(function Choices({ controller }: { controller: Restaura
                 onPress={() => controller.removeGroupAt(index)}
                 testID="setup-group-remove"
               >
-                Remove
+                {tr('Restaurant_Menu_Remove')}
               </VText>
             </VText>
           </View>

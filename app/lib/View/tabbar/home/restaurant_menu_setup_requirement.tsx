@@ -31,8 +31,6 @@ export interface RequirementList {
   removeGroupAt(position: number): void;
 }
 
-export const pickCountToast = 'Actual option created cannot be lesser than "How Many Option Must Pick".';
-
 /** One option card: its fields, and the labels fixed when the card was made. */
 export interface OptionCard {
   readonly option: OptionPrice;
@@ -163,7 +161,7 @@ export class RestaurantMenuSetupRequirementController extends VelkController {
     const countText = this.pickCountController.text.trim();
     const count = /^\d+$/.test(countText) ? Number(countText) : 0;
     if (this.options.length < count) {
-      showToast(pickCountToast);
+      showToast(tr('Restaurant_Menu_Setup_Rqd_Pick_Count_Too_High'));
       return;
     }
     const title = this.titleController.text.trim();

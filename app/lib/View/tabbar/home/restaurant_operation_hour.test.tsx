@@ -1,10 +1,9 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { unknownDayText } from '../../../ReuseableWidget/operation_hour_dialog';
 import { AppSetting } from '../../../Velk/model/preload';
 import { Nav } from '../../../Velk/Navigation/navigation';
 import { globals } from '../../../Velk/State/globals';
-import { failure, ok, press, settle, stackRouteNames } from '../../entry/entry_test_support';
+import { failure, label, ok, press, settle, stackRouteNames } from '../../entry/entry_test_support';
 import type { AppFixture } from '../../entry/entry_test_support';
 import { startEachOnHostPage } from './home_test_support';
 import { RestaurantOperationHourBinding, RestaurantOperationPage } from './restaurant_operation_hour';
@@ -130,7 +129,7 @@ describe('the operating hours page', () => {
     app.api.routes['/user/restaurant/operation-hours/show'] = ok([{ ...hour(3, 'Mittwoch'), day: null }]);
     await openPage();
     await press('hour-row-0');
-    expect(screen.getByText(unknownDayText)).toBeTruthy();
+    expect(screen.getByText(label('Restaurant_Opt_Hour_Dialog_Unknown_Day'))).toBeTruthy();
     await press('slot-dialog-save');
     expect(updates()).toEqual([]);
   });

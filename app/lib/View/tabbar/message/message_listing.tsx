@@ -259,7 +259,7 @@ const Footer = observer(function Footer({ controller }: { controller: MessageLis
   if (controller.noMoreData) {
     return (
       <VText style={[styles.footer, styles.footerText]} testID="message-no-more">
-        No more messages
+        {tr('Message_No_More')}
       </VText>
     );
   }
@@ -298,7 +298,7 @@ export const MessageListingPage = observer(function MessageListingPage() {
           {isWeb ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Refresh"
+              accessibilityLabel={tr('Home_Refresh')}
               disabled={controller.refreshing}
               testID="message-refresh"
               style={styles.refresh}

@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { UserInfo } from '../../../Velk/model/user';
 import { Nav } from '../../../Velk/Navigation/navigation';
 import { globals } from '../../../Velk/State/globals';
-import { failure, ok, press, settle } from '../../entry/entry_test_support';
+import { failure, label, ok, press, settle } from '../../entry/entry_test_support';
 import type { AppFixture, ApiCall } from '../../entry/entry_test_support';
 import { startEachOnHostPage } from '../home/home_test_support';
 import { statisticJson } from '../home/network_test_support';
@@ -56,7 +56,7 @@ describe('my statistics', () => {
     expect(screen.getByTestId('statistics-sales-total')).toHaveTextContent('RM 78,000.00');
     expect(screen.getByTestId('statistics-sales-month-1')).toHaveTextContent('JanTotalRM 1,000.00');
     expect(screen.getByTestId('statistics-sales-month-12')).toHaveTextContent('DecTotalRM 12,000.00');
-    expect(screen.getByText('My profit 2024')).toBeTruthy();
+    expect(screen.getByText(label('Statistics_Profit').replace('%s', '2024'))).toBeTruthy();
   });
 
   it('the commission view stays chosen across a change of year', async () => {
@@ -78,7 +78,7 @@ describe('my statistics', () => {
     await press('statistics-view-commission');
     expect(screen.getByTestId('statistics-commissions-total')).toHaveTextContent('');
     expect(screen.getByTestId('statistics-commissions-chart-empty')).toHaveTextContent(
-      'No commission earned in 2025 yet',
+      label('Statistics_No_Commission').replace('%s', '2025'),
     );
     expect(screen.queryByTestId('statistics-commissions-month-1')).toBeNull();
   });

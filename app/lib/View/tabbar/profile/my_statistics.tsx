@@ -11,6 +11,7 @@ import { useController, VelkController, VelkWidget } from '../../../Velk/Core/ve
 import type { FailureOptions } from '../../../Velk/Core/velk';
 import { customAppBar } from '../../../Velk/Helper/reuseable_widget';
 import { chartValue, Month, type Statistic, type StatisticCategory } from '../../../Velk/model/statistic';
+import { tr, trArgs } from '../../../Velk/i18n/label_lookup';
 import { definePage } from '../../../Velk/Navigation/navigation';
 import type { Bindings } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
@@ -108,16 +109,16 @@ function ViewSwitch({ selected, onSelect }: { selected: StatisticView; onSelect:
           style={[styles.marker, { width: half, transform: [{ translateX: Animated.multiply(offset, half) }] }]}
         />
       ) : null}
-      {(['Sales', 'Commission'] as const).map((text, i) => (
+      {(['sales', 'commission'] as const).map((view, i) => (
         <Pressable
-          key={text}
+          key={view}
           accessibilityRole="tab"
           accessibilityState={{ selected: selected === i }}
           style={styles.switchButton}
           onPress={() => onSelect(i as StatisticView)}
-          testID={`statistics-view-${text.toLowerCase()}`}
+          testID={`statistics-view-${view}`}
         >
-          <VText style={styles.switchText}>{text}</VText>
+          <VText style={styles.switchText}>{tr(view === 'sales' ? 'Statistics_Sales' : 'Statistics_Commission')}</VText>
         </Pressable>
       ))}
     </View>
@@ -137,8 +138,8 @@ function StatisticSection({
   const cards = monthCards(statistic);
   return (
     <View style={styles.view} testID={`statistics-${kind}`}>
-      <VText style={styles.heading}>{sales ? 'Year Sales' : 'Year Earning'}</VText>
-      <VText style={styles.subHeading}>{sales ? 'Total Sales' : 'Total Earn'}</VText>
+      <VText style={styles.heading}>{tr(sales ? 'Statistics_Year_Sales' : 'Statistics_Year_Earning')}</VText>
+      <VText style={styles.subHeading}>{tr(sales ? 'Statistics_Total_Sales' : 'Downline_Total_Earn')}</VText>
       <VText style={styles.total} testID={`statistics-${kind}-total`}>
         {statistic?.total ?? ''}
       </VText>
@@ -146,11 +147,11 @@ function StatisticSection({
       <StatisticChart
         statistic={statistic}
         floor={0}
-        caption={`My profit ${year}`}
-        emptyText={sales ? `No sales in ${year} yet` : `No commission earned in ${year} yet`}
+        caption={trArgs('Statistics_Profit', year)}
+        emptyText={trArgs(sales ? 'Statistics_No_Sales' : 'Statistics_No_Commission', year)}
         testID={`statistics-${kind}-chart`}
       />
-      <VText style={styles.monthlyHeading}>Monthly Earning</VText>
+      <VText style={styles.monthlyHeading}>{tr('Profile_Menu_Monthly_Earning')}</VText>
       <View style={styles.cards}>
         {cards.map((card, i) => (
           <View key={i} style={styles.card} testID={`statistics-${kind}-month-${i + 1}`}>
@@ -158,7 +159,7 @@ function StatisticSection({
               {card.title}
             </VText>
             <View style={styles.cardFigure}>
-              <VText style={styles.cardLabel}>Total</VText>
+              <VText style={styles.cardLabel}>{tr('Order_Details_Total')}</VText>
               <FitText
                 text={card.amount}
                 maxLines={1}
@@ -184,17 +185,17 @@ export const MyStatisticsPage = definePage(
       <VelkWidget
         controller={controller}
         backgroundColor="#FFFFFF"
-        appBar={customAppBar('My Statistics', { withBackBtn: true })}
+        appBar={customAppBar(tr('Home_My_Statictisc'), { withBackBtn: true })}
         body={
           <ScrollView testID="statistics-scroll">
             <View style={styles.yearSection}>
               <VText style={styles.yearTitle} role="heading" aria-level={2}>
-                Year
+                {tr('Statistics_Year')}
               </VText>
               <YearSelector
                 years={controller.years}
                 selected={selectedYear}
-                placeholder="Please choose a year"
+                placeholder={tr('Downline_Select_Year_Placeholder')}
                 onSelect={(year) => void controller.onSelect(year)}
                 testID="statistics-year"
               />
