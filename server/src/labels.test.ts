@@ -45,6 +45,8 @@ const templates: Record<string, string[]> = {
   Downline_Profit: ['%s'], // the selected year
   Downline_No_Earnings: ['%s'], // the selected year
   Statistics_Profit: ['%s'], // the selected year
+  Restaurant_Menu_Setup_Group_Optional_Count: ['%s'], // how many options must be picked
+  Restaurant_Menu_Setup_Group_Mandatory_Count: ['%s'],
   Statistics_No_Sales: ['%s'], // the selected year
   Statistics_No_Commission: ['%s'], // the selected year
   Profile_Menu_User_ID: ['%s'],

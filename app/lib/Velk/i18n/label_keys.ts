@@ -248,6 +248,8 @@ export const labelKeys = [
   'Restaurant_Menu_Setup_Description_Placeholder',
   'Restaurant_Menu_Setup_Description_TF',
   'Restaurant_Menu_Setup_Group_Count_Invalid',
+  'Restaurant_Menu_Setup_Group_Mandatory_Count',
+  'Restaurant_Menu_Setup_Group_Optional_Count',
   'Restaurant_Menu_Setup_Item_Info',
   'Restaurant_Menu_Setup_Item_Name_Placeholder',
   'Restaurant_Menu_Setup_Item_Name_TF',

@@ -243,7 +243,11 @@ describe('the item setup', () => {
     expect(app.api.lastCall('/user/restaurant/menu/show')?.fields).toEqual({ id: '7' });
     expect(setup().priceController.text).toBe('1250.00');
     expect(setup().tagsController.text).toBe('spicy, noodle');
-    expect(within(screen.getByTestId('setup-group-0')).getByText('1 Mandatory')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('setup-group-0')).getByText(
+        label('Restaurant_Menu_Setup_Group_Mandatory_Count').replace('%s', '1'),
+      ),
+    ).toBeTruthy();
 
     await typeInto('setup-tags', 'spicy, noodle,rice ');
     await fireEvent.press(within(screen.getByTestId('setup-group-0')).getByTestId('setup-group-remove'));

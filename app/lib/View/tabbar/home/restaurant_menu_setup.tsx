@@ -390,7 +390,14 @@ const Choices = observer(function Choices({ controller }: { controller: Restaura
               </VText>
             </VText>
           </View>
-          <VText style={styles.groupKind}>{`${group.requiredCount} ${group.optional ? 'Option' : 'Mandatory'}`}</VText>
+          <VText style={styles.groupKind}>
+            {trArgs(
+              group.optional
+                ? 'Restaurant_Menu_Setup_Group_Optional_Count'
+                : 'Restaurant_Menu_Setup_Group_Mandatory_Count',
+              group.requiredCount,
+            )}
+          </VText>
           {option(group)}
         </View>
       ))}
