@@ -13,7 +13,7 @@ import { tapLandsOnField } from '../Helper/field_tap';
 import { Column } from '../Helper/layout';
 import { getSystemBottomSafeAreaHeight, getSystemTopSafeAreaHeight, SizeConfig } from '../Helper/size_config';
 import type { FailureCallback, Requester } from '../Api/http_client';
-import { trArgs } from '../i18n/label_lookup';
+import { tr, trArgs } from '../i18n/label_lookup';
 import { platform } from '../Platform';
 import type { AppLifecycleState } from '../Platform';
 import { appSlice } from '../Base/app_state';
@@ -328,7 +328,7 @@ export const VelkWidget = observer(function VelkWidget(props: VelkWidgetProps) {
           which closes and cancels what it was waiting for. */}
       {controller.loading ? (
         <Pressable testID="velk-loading-overlay" accessible={false} style={styles.overlay} onPress={() => undefined}>
-          <ActivityIndicator size="large" color="#FFCB39" />
+          <ActivityIndicator size="large" color="#FFCB39" aria-label={tr('GENERAL_LOADING')} />
         </Pressable>
       ) : null}
     </View>

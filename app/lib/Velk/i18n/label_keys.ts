@@ -70,6 +70,7 @@ export const labelKeys = [
   'Forget_Pwd_Send_Btn',
   'GENERAL_ERROR_CODERROR_COLON_MSG',
   'GENERAL_ERROR_COLON_CODE',
+  'GENERAL_LOADING',
   'GENERAL_OH_NO',
   'GENERAL_OK',
   'Home_Block_Order',

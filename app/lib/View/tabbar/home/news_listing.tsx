@@ -109,7 +109,8 @@ const NewsItem = memo(function NewsItem({
 });
 
 const Footer = observer(function Footer({ controller }: { controller: NewsListingController }) {
-  if (controller.loadingMore) return <ActivityIndicator style={styles.footer} color={ThemeColor.accent} />;
+  if (controller.loadingMore)
+    return <ActivityIndicator style={styles.footer} color={ThemeColor.accent} aria-label={tr('GENERAL_LOADING')} />;
   if (controller.noMore && controller.items.length > 0) {
     return (
       <VText style={[styles.footer, styles.footerText]} testID="news-no-more">
@@ -144,7 +145,7 @@ export const NewsListingPage = definePage(
             onPress={() => void controller.onRefresh()}
           >
             {controller.refreshing ? (
-              <ActivityIndicator color={grey} />
+              <ActivityIndicator color={grey} aria-label={tr('GENERAL_LOADING')} />
             ) : (
               <Icon name="refresh" size={26} color={ThemeColor.bodyGrey} />
             )}

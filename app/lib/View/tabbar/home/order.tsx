@@ -300,7 +300,14 @@ export function emptyOrder() {
 const ListFooter = observer(function ListFooter({ controller }: { controller: OrderController }) {
   const tab = controller.selectedTab;
   if (controller.loadingMoreTab === tab) {
-    return <ActivityIndicator style={styles.footer} color={yellow} testID="order-loading-more" />;
+    return (
+      <ActivityIndicator
+        style={styles.footer}
+        color={yellow}
+        testID="order-loading-more"
+        aria-label={tr('GENERAL_LOADING')}
+      />
+    );
   }
   if (controller.noMoreData[tab] === true && controller.orders.length > 0) {
     return (
@@ -366,7 +373,11 @@ const WebRefresh = observer(function WebRefresh({ controller }: { controller: Or
       style={styles.refresh}
       onPress={() => void controller.onRefresh()}
     >
-      {controller.refreshing ? <ActivityIndicator color={grey} /> : <Icon name="refresh" size={26} color={grey} />}
+      {controller.refreshing ? (
+        <ActivityIndicator color={grey} aria-label={tr('GENERAL_LOADING')} />
+      ) : (
+        <Icon name="refresh" size={26} color={grey} />
+      )}
     </Pressable>
   );
 });

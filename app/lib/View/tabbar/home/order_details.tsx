@@ -413,7 +413,7 @@ export const OrderDetailsPane = observer(function OrderDetailsPane({
         <OrderDetailsContent controller={controller} />
         {controller.loading ? (
           <View style={styles.paneVeil} testID="order-details-loading">
-            <ActivityIndicator size="large" color={yellow} />
+            <ActivityIndicator size="large" color={yellow} aria-label={tr('GENERAL_LOADING')} />
           </View>
         ) : null}
       </View>

@@ -255,7 +255,8 @@ const FilterBar = observer(function FilterBar({ controller }: { controller: Mess
 });
 
 const Footer = observer(function Footer({ controller }: { controller: MessageListingController }) {
-  if (controller.loadingMore) return <ActivityIndicator style={styles.footer} color={ThemeColor.accent} />;
+  if (controller.loadingMore)
+    return <ActivityIndicator style={styles.footer} color={ThemeColor.accent} aria-label={tr('GENERAL_LOADING')} />;
   if (controller.noMoreData) {
     return (
       <VText style={[styles.footer, styles.footerText]} testID="message-no-more">
@@ -305,7 +306,7 @@ export const MessageListingPage = observer(function MessageListingPage() {
               onPress={() => void controller.onRefresh()}
             >
               {controller.refreshing ? (
-                <ActivityIndicator color={ThemeColor.accent} />
+                <ActivityIndicator color={ThemeColor.accent} aria-label={tr('GENERAL_LOADING')} />
               ) : (
                 <Icon name="refresh" size={26} color={ThemeColor.bodyGrey} />
               )}
