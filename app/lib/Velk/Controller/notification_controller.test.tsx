@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { setLogSink } from '../Base/log';
 import { globals } from '../State/globals';
 import type { FcmMessage, FcmService, HmsService } from '../Platform';
 import { advance, cleanUpApp, freshApp, press, startApp, useEnglishLabels } from '../../View/entry/entry_test_support';
@@ -108,6 +109,24 @@ describe('the new-order alert', () => {
     expect(ringing()).toBe(0);
   });
 
+  it('sign-out (the shell stops the stream) silences the burst and clears its timers, leaving the dialog', async () => {
+    await receive(order(1));
+    await advance(20_000, 1000);
+    await receive(order(2));
+    expect(ringing()).toBe(1);
+    // Outside act, which schedules timers of its own, so the count is the centre's alone.
+    const pending = jest.getTimerCount();
+    NC.stopStream();
+    expect(ringing()).toBe(0);
+    expect(NC.soundBlocked).toBe(false);
+    expect([NC.receivedCount, NC.expiredCount]).toEqual([0, 0]);
+    // Both messages' 300 s timers are gone; closing the dialog is left to the pages going.
+    expect(jest.getTimerCount()).toBe(pending - 2);
+    expect(dialogs()).toBe(1);
+    await advance(alertWindowMs, 10_000);
+    expect(sounds().every((s) => s.state !== 'playing')).toBe(true);
+  });
+
   it('a refused sound is marked blocked until it plays, and the acknowledgement ends that', async () => {
     app.platform.soundBlocked = true;
     await receive(order(1));
@@ -189,6 +208,12 @@ describe('Huawei data messages', () => {
 });
 
 describe('registration and routing', () => {
+  /** The console of a fresh app (each test starts one, with the sink of its own). */
+  function printedLines(): string[] {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    return lines;
+  }
   function fakeFcm(initial: FcmMessage | null): {
     fcm: FcmService;
     emit: (message: FcmMessage) => void;
@@ -216,11 +241,15 @@ describe('registration and routing', () => {
     app.platform.push = { fcm, hms: undefined };
     const opened: string[] = [];
     pushRoutes.register({ openMessage: (id) => opened.push(id) });
+    const printed = printedLines();
     await act(async () => {
       await NC.init();
     });
     expect(NC.service).toBe('fcm');
     expect(globals.pushToken).toBe('fcm-token-1');
+    // A push token is a credential: its arrival is printed, never its value.
+    expect(printed).toContain('aaa pushToken received');
+    expect(printed.filter((line) => line.includes('fcm-token-1'))).toEqual([]);
     expect(NC.takePendingOpeningMessageId()).toBe('n7');
     expect(NC.takePendingOpeningMessageId()).toBeUndefined();
     await act(async () => {
@@ -249,11 +278,14 @@ describe('registration and routing', () => {
       getInitialNotification: () => Promise.resolve(null),
     };
     app.platform.push = { fcm: fakeFcm(null).fcm, hms };
+    const printed = printedLines();
     await act(async () => {
       await NC.init();
     });
     expect(NC.service).toBe('hms');
     expect(globals.pushToken).toBe('hms-token-1');
+    expect(printed).toContain('hms pushToken received');
+    expect(printed.filter((line) => line.includes('hms-token-1'))).toEqual([]);
     await act(async () => {
       onData({ data: JSON.stringify({ quarantine: 0, notification_id: 3, title: 'Hi', body: 'There' }), raw: {} });
       await Promise.resolve();

@@ -48,6 +48,8 @@ export const reconnectingNoticeMs = 10_000;
 class Burst {
   received = 0;
   expired = 0;
+  /** Cleared when the burst ends, so nothing of it rings on after an acknowledgement or sign-out. */
+  readonly timers = new Set<ReturnType<typeof setTimeout>>();
 }
 
 export type PushService = 'hms' | 'fcm' | 'stream';
@@ -113,7 +115,8 @@ export class NotificationCentre {
       await kit.setBackgroundMessageHandler((message) => this.onHMSBackgroundMessageReceived(message));
       kit.onTokenReceived((token) => {
         runInAction(() => (globals.pushToken = token));
-        print(`hms pushToken: ${token}`);
+        // A token is a credential of this device: never printed.
+        print('hms pushToken received');
       });
       kit.onTokenError((message) => print(`aaa HmsTokenErrorEvent: ${message}`));
       kit.onRemoteMessageReceived((message) => this.onHMSMessageReceived(message));
@@ -130,7 +133,7 @@ export class NotificationCentre {
       fcm.onMessage((message) => this.onGMSMessageReceived(message));
       const token = (await fcm.getToken()) ?? '';
       runInAction(() => (globals.pushToken = token));
-      print(`aaa pushToken: ${token}`);
+      print(token === '' ? 'aaa pushToken: none' : 'aaa pushToken received');
     } else {
       // Browsers, and phones built without the push services' files: the development API's stream.
       this.service = 'stream';
@@ -152,10 +155,12 @@ export class NotificationCentre {
     stream.start();
   }
 
+  /** Signed out (the shell closed): also silences the alert; its dialog goes with the pages. */
   stopStream(): void {
     this.streamWanted = false;
     this.stream?.stop();
     this.stream = undefined;
+    this.endBurst();
   }
 
   private streamStateChanged(state: PushStreamState): void {
@@ -183,10 +188,12 @@ export class NotificationCentre {
     this.assetsOrdersAP = player;
     player.play();
 
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      burst.timers.delete(timer);
       burst.expired += 1;
       if (burst === this.burst && burst.expired === burst.received) this.endBurst();
     }, alertWindowMs);
+    burst.timers.add(timer);
 
     // A browser tab out of sight also tells the system, so the counter hears of it.
     const id = message.data.notification_id;
@@ -208,6 +215,7 @@ export class NotificationCentre {
   }
 
   private endBurst(): void {
+    for (const timer of this.burst.timers) clearTimeout(timer);
     this.assetsOrdersAP?.stop();
     this.burst = new Burst();
     runInAction(() => (this.soundBlocked = false));
