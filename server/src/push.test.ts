@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { AddressInfo } from 'node:net';
-import { assertShape, bearer, envelopeOf, login, orNull, post, startServer, type TestServer } from './test_support.ts';
+import {
+  assertShape,
+  bearer,
+  DEMO_PASSWORD,
+  envelopeOf,
+  login,
+  orNull,
+  post,
+  startServer,
+  type TestServer,
+} from './test_support.ts';
 
 interface StreamEvent {
   id: string;
@@ -13,6 +23,8 @@ interface StreamEvent {
 class StreamReader {
   readonly events: StreamEvent[] = [];
   comments = 0;
+  /** The server ended the stream. */
+  ended = false;
   private waiters: Array<() => void> = [];
   private constructor(
     readonly response: Response,
@@ -57,6 +69,7 @@ class StreamReader {
           for (const wake of this.waiters.splice(0)) wake();
         }
       }
+      this.ended = true;
     } catch {
       // closed by the test
     }
@@ -112,7 +125,7 @@ void describe('messages and the push stream', () => {
   after(() => server.cleanup());
 
   const simulate = async (fields: Record<string, string> = {}) => {
-    const res = await post(server.app, '/v2/dev/simulate-order', fields, { 'x-forwarded-for': '127.0.0.1' });
+    const res = await post(server.app, '/v2/dev/simulate-order', fields);
     assert.equal(res.statusCode, 200, res.body);
     return envelopeOf(res).data as { order_id: number; notification_id: string; event_id: number };
   };
@@ -240,16 +253,31 @@ void describe('messages and the push stream', () => {
     }
   });
 
-  void test('a second stream of the same device replaces the first', async () => {
+  void test('every open stream of one login (two tabs) gets each message once; closing one leaves the other', async () => {
     const token = await login(server.app);
-    const older = await StreamReader.open(base, token);
-    await older.until(() => older.events.length > 0, 'ready');
-    const newer = await StreamReader.open(base, token);
-    await newer.until(() => newer.events.length > 0, 'ready');
-    await simulate();
-    await newer.until(() => newer.messages().length === 1, 'the message');
-    assert.equal(older.messages().length, 0);
-    newer.close();
+    const tabs = [await StreamReader.open(base, token), await StreamReader.open(base, token)];
+    try {
+      for (const tab of tabs) await tab.until(() => tab.events.some((e) => e.event === 'ready'), 'ready');
+      const orders = [await simulate(), await simulate()];
+      for (const tab of tabs) {
+        await tab.until(() => tab.messages().length === 2, 'both messages');
+        assert.deepEqual(
+          tab.messages().map((m) => m.id),
+          orders.map((o) => String(o.event_id)),
+        );
+        assert.equal(tab.ended, false);
+      }
+      const [first, second] = tabs as [StreamReader, StreamReader];
+      first.close();
+      const later = await simulate();
+      await second.until(() => second.messages().length === 3, 'the later message');
+      assert.equal(second.messages()[2]?.id, String(later.event_id));
+      // Nothing more than that: no message twice.
+      await second.until(() => second.comments >= 2, 'heartbeats');
+      assert.equal(second.messages().length, 3);
+    } finally {
+      for (const tab of tabs) tab.close();
+    }
   });
 
   void test('a simulated order is a real pending order with dishes, listed among the open orders', async () => {
@@ -265,6 +293,67 @@ void describe('messages and the push stream', () => {
       assert.ok(refused.statusCode === 422 || refused.statusCode === 404, refused.body);
     }
   });
+});
+
+void test('a revoked login loses its stream at once, not at the next heartbeat', async () => {
+  // Heartbeats far apart: only the revocation itself can end the streams in time.
+  const server = await startServer({ developmentTools: true, pushHub: { heartbeatMs: 60_000 } });
+  try {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    const fresh = { current_password: DEMO_PASSWORD, password: 'Fresh1234', confirm_password: 'Fresh1234' };
+    // What the signed-in device does, and which of its two logins (here, elsewhere) keep their stream. All on
+    // the demo merchant, whose dishes can be ordered; this server's data is its own.
+    const cases: Array<[string, string, Record<string, string>, string, [boolean, boolean]]> = [
+      ['logout', DEMO_PASSWORD, {}, '/v2/logout', [false, true]],
+      ['password change', DEMO_PASSWORD, fresh, '/v2/user/profile/change-password', [true, false]],
+      ['deactivation', fresh.password, {}, '/v2/user/profile/deactivate', [false, false]],
+    ];
+    const email = 'demo@velk.my';
+    for (const [what, password, fields, path, kept] of cases) {
+      const here = await login(server.app, email, password);
+      const elsewhere = await login(server.app, email, password);
+      const devices = [await StreamReader.open(base, here), await StreamReader.open(base, elsewhere)];
+      try {
+        for (const device of devices) await device.until(() => device.events.some((e) => e.event === 'ready'), 'ready');
+        const res = await post(server.app, path, fields, bearer(here));
+        assert.equal(res.statusCode, 200, `${what}: ${res.body}`);
+        const order = await post(server.app, '/v2/dev/simulate-order', { email });
+        assert.equal(order.statusCode, 200, `${what}: ${order.body}`);
+        for (const [i, device] of devices.entries()) {
+          if (kept[i] === true) {
+            await device.until(() => device.messages().length === 1, `${what}: the message on a kept login`);
+            assert.equal(device.ended, false, what);
+          } else {
+            await device.until(() => device.ended, `${what}: the revoked stream ends`);
+            assert.equal(device.messages().length, 0, `${what}: a revoked login got a message`);
+          }
+        }
+      } finally {
+        for (const device of devices) device.close();
+      }
+    }
+  } finally {
+    await server.cleanup();
+  }
+});
+
+void test('the development tools answer loopback callers only, never a forwarded request', async () => {
+  const server = await startServer({ developmentTools: true });
+  try {
+    const cases: Array<[Record<string, string>, number]> = [
+      [{}, 200],
+      [{ 'x-forwarded-for': '127.0.0.1' }, 403],
+      [{ 'x-forwarded-for': '203.0.113.9' }, 403],
+      [{ forwarded: 'for=203.0.113.9' }, 403],
+    ];
+    for (const [headers, status] of cases) {
+      const res = await post(server.app, '/v2/dev/simulate-order', {}, headers);
+      assert.equal(res.statusCode, status, `${JSON.stringify(headers)}: ${res.body}`);
+    }
+  } finally {
+    await server.cleanup();
+  }
 });
 
 void test('the development tools are off unless asked for', async () => {

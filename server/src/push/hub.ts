@@ -36,8 +36,8 @@ interface EventRow {
  * what it missed. Events are kept in the database, so that holds across a server restart too.
  */
 export class PushHub {
-  /** By access token: one stream per signed-in device. */
-  private readonly subscribers = new Map<number, Subscriber>();
+  /** One per open connection: browser tabs of one login share its token, and each gets every message. */
+  private readonly subscribers = new Set<Subscriber>();
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
@@ -56,7 +56,7 @@ export class PushHub {
         .prepare('INSERT INTO push_events (user_id, payload, created_at) VALUES (?, ?, ?)')
         .run(userId, payload, now.toISOString()).lastInsertRowid,
     );
-    for (const subscriber of this.subscribers.values()) {
+    for (const subscriber of this.subscribers) {
       if (subscriber.userId === userId) this.send(subscriber, { id, payload });
     }
     return id;
@@ -68,7 +68,6 @@ export class PushHub {
    * before any message still resumes from there).
    */
   attach(response: ServerResponse, userId: number, tokenId: number, lastEventId: number | null): void {
-    this.subscribers.get(tokenId)?.response.end();
     response.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
@@ -76,10 +75,8 @@ export class PushHub {
       'x-accel-buffering': 'no',
     });
     const subscriber: Subscriber = { userId, tokenId, response, lastId: lastEventId ?? this.newestId(userId) };
-    this.subscribers.set(tokenId, subscriber);
-    response.on('close', () => {
-      if (this.subscribers.get(tokenId) === subscriber) this.subscribers.delete(tokenId);
-    });
+    this.subscribers.add(subscriber);
+    response.on('close', () => this.subscribers.delete(subscriber));
     // Synchronous from here to the end: no message can be published between the replay and going live.
     response.write(`retry: 3000\nevent: ready\nid: ${subscriber.lastId}\ndata: {}\n\n`);
     if (lastEventId !== null) {
@@ -97,14 +94,24 @@ export class PushHub {
   /** Number of open streams (of one merchant, or all). */
   connections(userId?: number): number {
     let count = 0;
-    for (const subscriber of this.subscribers.values())
+    for (const subscriber of this.subscribers)
       if (userId === undefined || subscriber.userId === userId) count++;
     return count;
   }
 
+  /** Ends the streams of tokens just revoked, so a signed-out device gets nothing more. */
+  closeUser(userId: number, exceptTokenId?: number): void {
+    for (const subscriber of this.subscribers)
+      if (subscriber.userId === userId && subscriber.tokenId !== exceptTokenId) this.end(subscriber);
+  }
+
+  closeToken(tokenId: number): void {
+    for (const subscriber of this.subscribers) if (subscriber.tokenId === tokenId) this.end(subscriber);
+  }
+
   close(): void {
     clearInterval(this.heartbeat);
-    for (const subscriber of this.subscribers.values()) subscriber.response.end();
+    for (const subscriber of this.subscribers) subscriber.response.end();
     this.subscribers.clear();
   }
 
@@ -125,12 +132,18 @@ export class PushHub {
   /** Heartbeats; a stream whose login has ended (signed out, expired) is closed. */
   private beat(): void {
     const now = new Date().toISOString();
-    for (const subscriber of this.subscribers.values()) {
+    for (const subscriber of this.subscribers) {
       const alive = this.db
         .prepare<[number, string], { id: number }>('SELECT id FROM access_tokens WHERE id = ? AND expires_at > ?')
         .get(subscriber.tokenId, now);
       if (alive) subscriber.response.write(': heartbeat\n\n');
-      else subscriber.response.end();
+      else this.end(subscriber);
     }
+  }
+
+  /** Out of the set at once: a publish right after a revocation must not reach it. */
+  private end(subscriber: Subscriber): void {
+    this.subscribers.delete(subscriber);
+    subscriber.response.end();
   }
 }

@@ -13,7 +13,10 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
  */
 export const developmentRoutes: RouteModule = (api, { db, push }) => {
   api.post('/dev/simulate-order', 'standard', (call) => {
-    if (!LOOPBACK.has(call.request.socket.remoteAddress ?? '')) {
+    // Behind a local reverse proxy every caller comes from loopback; a forwarded request is not local.
+    const { headers, socket } = call.request;
+    const forwarded = headers['x-forwarded-for'] !== undefined || headers.forwarded !== undefined;
+    if (forwarded || !LOOPBACK.has(socket.remoteAddress ?? '')) {
       throw new ApiError(403, Code.developmentOnly, msg('dev.loopbackOnly'));
     }
     const email = (call.fields.get('email') ?? 'demo@velk.my').trim().toLowerCase();

@@ -42,7 +42,7 @@ function liveReset(db: Db, fields: Fields, now: number): ResetRow {
   return row;
 }
 
-export const passwordRoutes: RouteModule = (api, { db, otp, sendCode, loginRateLimit }) => {
+export const passwordRoutes: RouteModule = (api, { db, otp, sendCode, loginRateLimit, push }) => {
   api.post(
     '/password/forgot',
     'standard',
@@ -147,6 +147,7 @@ export const passwordRoutes: RouteModule = (api, { db, otp, sendCode, loginRateL
       // Whoever knew the old password is signed out everywhere.
       db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(reset.user_id);
     });
+    push.closeUser(reset.user_id);
     call.log.info({ userId: reset.user_id }, 'password reset');
     return { message: msg('password.changed') };
   });

@@ -98,7 +98,7 @@ interface TutorialJson {
 }
 
 /** The signed-in merchant's own account: profile, picture, password, payout accounts, sign-out. */
-export const profileRoutes: RouteModule = (api, { db, media, maxUploadBytes }) => {
+export const profileRoutes: RouteModule = (api, { db, media, maxUploadBytes, push }) => {
   api.post('/user/profile/update', 'authorized', (call) => {
     const name = textField(call.fields, 'name', 2, 150, 'label.name');
     const email = emailField(call.fields);
@@ -164,6 +164,7 @@ export const profileRoutes: RouteModule = (api, { db, media, maxUploadBytes }) =
       // Whoever knew the old password is signed out everywhere but here.
       db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND id <> ?').run(call.user.id, call.tokenId);
     });
+    push.closeUser(call.user.id, call.tokenId);
     call.log.info({ userId: call.user.id }, 'password changed; other sessions revoked');
     return { message: msg('password.changedHere') };
   });
@@ -177,12 +178,14 @@ export const profileRoutes: RouteModule = (api, { db, media, maxUploadBytes }) =
       );
       db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(call.user.id);
     });
+    push.closeUser(call.user.id);
     call.log.info({ userId: call.user.id }, 'account deactivated');
     return { message: msg('account.deactivated') };
   });
 
   api.post('/logout', 'authorized', (call) => {
     db.prepare('DELETE FROM access_tokens WHERE id = ?').run(call.tokenId);
+    push.closeToken(call.tokenId);
     call.log.info({ userId: call.user.id }, 'logged out');
     return { message: msg('logout.done') };
   });
