@@ -94,8 +94,7 @@ export class PushHub {
   /** Number of open streams (of one merchant, or all). */
   connections(userId?: number): number {
     let count = 0;
-    for (const subscriber of this.subscribers)
-      if (userId === undefined || subscriber.userId === userId) count++;
+    for (const subscriber of this.subscribers) if (userId === undefined || subscriber.userId === userId) count++;
     return count;
   }
 
