@@ -4,6 +4,9 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
   testMatch: ['<rootDir>/lib/**/*.test.ts?(x)'],
+  // Pages load on demand, so a test's first open requires (and, with a cold cache, transforms) its
+  // page's whole chunk inside the test: a fresh checkout needs more than the default 5 s for that.
+  testTimeout: 30_000,
   moduleNameMapper: {
     '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
     '^@react-native-community/netinfo$': '@react-native-community/netinfo/jest/netinfo-mock.js',
