@@ -33,14 +33,18 @@ export interface DevServer {
   pid: number;
   /** The server's database file, for a probe that adds data of its own. */
   dbPath: string;
+  /** Whether the server's log has said `text` so far (always false unless started with `development`). */
+  logged: (text: string) => boolean;
   stop: () => Promise<void>;
 }
 
 /**
  * The development server as `npm start` runs it, serving `webRoot` (a folder without a build for
- * API-only probes), on a fresh database that is removed when it stops.
+ * API-only probes), on a fresh database that is removed when it stops. With `development` its
+ * development tools are on (NODE_ENV=development) and its log is kept for `logged`.
  */
-export async function startDevServer(webRoot: string): Promise<DevServer> {
+export async function startDevServer(webRoot: string, options: { development?: boolean } = {}): Promise<DevServer> {
+  const development = options.development === true;
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'velk-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
@@ -52,11 +56,14 @@ export async function startDevServer(webRoot: string): Promise<DevServer> {
       VELK_DB: join(dir, 'velk.sqlite'),
       VELK_UPLOADS: join(dir, 'uploads'),
       VELK_WEB_ROOT: webRoot,
+      ...(development ? { NODE_ENV: 'development' } : {}),
     },
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', development ? 'pipe' : 'ignore', 'pipe'],
   });
   let errors = '';
-  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
@@ -74,6 +81,7 @@ export async function startDevServer(webRoot: string): Promise<DevServer> {
     port,
     pid: child.pid ?? 0,
     dbPath: join(dir, 'velk.sqlite'),
+    logged: (text) => output.includes(text),
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((done) => child.once('exit', done));

@@ -17,42 +17,8 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Page, Route } from 'playwright-core';
 
-import { demo, labels, median, root, startDevServer } from './dev_server';
-
-/** Counts, per menu row element, each time React gave it new props after its first drawing. */
-const watchRowRenders = `(() => {
-  const seen = new WeakMap();
-  const rebuilt = {};
-  const drawn = {};
-  window.rowRenders = { rebuilt, drawn };
-  const visit = (fiber) => {
-    for (let node = fiber; node !== null; node = node.sibling) {
-      const id = node.memoizedProps && node.memoizedProps['data-testid'];
-      if (typeof id === 'string' && id.startsWith('menu-row-') && node.stateNode instanceof Element) {
-        const before = seen.get(node.stateNode);
-        if (before === undefined) drawn[id] = (drawn[id] || 0) + 1;
-        else if (before !== node.memoizedProps) rebuilt[id] = (rebuilt[id] || 0) + 1;
-        seen.set(node.stateNode, node.memoizedProps);
-      }
-      visit(node.child);
-    }
-  };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject: () => 1,
-    onScheduleFiberRoot: () => undefined,
-    onCommitFiberUnmount: () => undefined,
-    onPostCommitFiberRoot: () => undefined,
-    onCommitFiberRoot: (_id, root) => visit(root.current),
-  };
-})();`;
-
-interface RowRenders {
-  rebuilt: Record<string, number>;
-  drawn: Record<string, number>;
-}
+import { forgetRenders, idle, logIn, renderCounts, watchRenders } from './browser';
+import { median, root, startDevServer } from './dev_server';
 
 const PER_PAGE = 30;
 
@@ -128,22 +94,6 @@ function serveMenu(menus: readonly object[]) {
   };
 }
 
-async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-testid="velk-loading-overlay"]') === null);
-}
-
-async function logIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByText('Skip', { exact: true }).click({ timeout: 30_000 });
-  await page.getByPlaceholder(labels.Login_Email_Hints ?? '').click();
-  await page.keyboard.type(demo.email);
-  await page.getByPlaceholder(labels.Login_Password_Hints ?? '').click();
-  await page.keyboard.type(demo.password);
-  await page.keyboard.press('Enter');
-  await page.getByTestId('home-today').waitFor({ timeout: 30_000 });
-  await idle(page);
-}
-
 /** Opens the menu from the hub; milliseconds until all pages are in and the first row shows. */
 async function openMenu(page: Page): Promise<number> {
   await page.mouse.move(5, 5);
@@ -172,7 +122,7 @@ export async function benchmarkMenuWeb(options: { appDist: string; runs?: number
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-    await context.addInitScript({ content: watchRowRenders });
+    await context.addInitScript({ content: watchRenders('menu-row-') });
     const page = await context.newPage();
     await logIn(page, server.url);
     await page.getByTestId('home-restaurant').click();
@@ -204,11 +154,7 @@ export async function benchmarkMenuWeb(options: { appDist: string; runs?: number
     // look) before the count starts, so that only what scrolling draws counts.
     await page.mouse.move(box.x + box.width - 4, box.y + box.height / 2);
     await page.waitForTimeout(300);
-    await page.evaluate(() => {
-      const renders = (window as unknown as { rowRenders: RowRenders }).rowRenders;
-      for (const key of Object.keys(renders.rebuilt)) delete renders.rebuilt[key];
-      for (const key of Object.keys(renders.drawn)) delete renders.drawn[key];
-    });
+    await forgetRenders(page, ['rebuilt', 'drawn']);
     let mostInDocument = 0;
     for (let wheel = 0; wheel < 120; wheel++) {
       await page.mouse.move(box.x + box.width - 4, box.y + box.height / 2);
@@ -218,7 +164,7 @@ export async function benchmarkMenuWeb(options: { appDist: string; runs?: number
       if ((await page.getByTestId('menu-row-300').count()) > 0 && wheel > 5) break;
     }
     await page.getByTestId('menu-row-300').waitFor({ state: 'attached' });
-    const renders = await page.evaluate(() => (window as unknown as { rowRenders: RowRenders }).rowRenders);
+    const renders = await renderCounts(page);
     const rebuilt = Object.values(renders.rebuilt).reduce((a, n) => a + n, 0);
     const drawn = Object.keys(renders.drawn).length;
     if (rebuilt > 0) console.log(`rows drawn again: ${JSON.stringify(renders.rebuilt)}`);

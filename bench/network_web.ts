@@ -14,8 +14,8 @@ import { DatabaseSync } from 'node:sqlite';
 
 import { chromium } from 'playwright-core';
 
+import { idle, logIn } from './browser';
 import { median, root, startDevServer } from './dev_server';
-import { idle, logIn } from './orders_web';
 
 const wide = 500;
 const rounds = 10;

@@ -17,62 +17,8 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Page, Request } from 'playwright-core';
 
-import { demo, labels, median, root, startDevServer } from './dev_server';
-
-/**
- * Installed before the app (as plain script text: the runner's transform would add helpers the
- * page lacks): counts, per order card element, its first drawing and each time React gave it new
- * props afterwards (a rebuild).
- */
-const watchCardRenders = `(() => {
-  const seen = new WeakMap();
-  const rebuilt = {};
-  const drawn = {};
-  window.cardRenders = { rebuilt, drawn };
-  const visit = (fiber) => {
-    for (let node = fiber; node !== null; node = node.sibling) {
-      const id = node.memoizedProps && node.memoizedProps['data-testid'];
-      if (typeof id === 'string' && id.startsWith('order-card-') && node.stateNode instanceof Element) {
-        const before = seen.get(node.stateNode);
-        if (before === undefined) drawn[id] = (drawn[id] || 0) + 1;
-        else if (before !== node.memoizedProps) rebuilt[id] = (rebuilt[id] || 0) + 1;
-        seen.set(node.stateNode, node.memoizedProps);
-      }
-      visit(node.child);
-    }
-  };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject: () => 1,
-    onScheduleFiberRoot: () => undefined,
-    onCommitFiberUnmount: () => undefined,
-    onPostCommitFiberRoot: () => undefined,
-    onCommitFiberRoot: (_id, root) => visit(root.current),
-  };
-})();`;
-
-interface CardRenders {
-  rebuilt: Record<string, number>;
-  drawn: Record<string, number>;
-}
-
-export async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-testid="velk-loading-overlay"]') === null);
-}
-
-export async function logIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByText('Skip', { exact: true }).click({ timeout: 30_000 });
-  await page.getByPlaceholder(labels.Login_Email_Hints ?? '').click();
-  await page.keyboard.type(demo.email);
-  await page.getByPlaceholder(labels.Login_Password_Hints ?? '').click();
-  await page.keyboard.type(demo.password);
-  await page.keyboard.press('Enter');
-  await page.getByTestId('home-today').waitFor({ timeout: 30_000 });
-  await idle(page);
-}
+import { forgetRenders, idle, logIn, renderCounts, watchRenders } from './browser';
+import { labels, median, root, startDevServer } from './dev_server';
 
 async function orderIds(request: Request): Promise<string[]> {
   const response = await request.response();
@@ -99,7 +45,7 @@ export async function benchmarkOrdersWeb(options: { appDist: string }): Promise<
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-    await context.addInitScript({ content: watchCardRenders });
+    await context.addInitScript({ content: watchRenders('order-card-') });
     const page = await context.newPage();
     await logIn(page, server.url);
     await page.getByText(labels.Home_Order ?? '', { exact: true }).click();
@@ -125,10 +71,7 @@ export async function benchmarkOrdersWeb(options: { appDist: string }): Promise<
       await idle(page);
       const times = [firstTime];
       // Only what paging draws counts: the tap on the tab is behind.
-      await page.evaluate(() => {
-        const counts = (window as unknown as { cardRenders: CardRenders }).cardRenders.rebuilt;
-        for (const key of Object.keys(counts)) delete counts[key];
-      });
+      await forgetRenders(page, ['rebuilt']);
       // The wheel over the list's right margin, over no card, so that none is hovered.
       const box = await page.getByTestId('order-list').boundingBox();
       if (box === null) throw new Error('the order list is not on screen');
@@ -153,19 +96,11 @@ export async function benchmarkOrdersWeb(options: { appDist: string }): Promise<
     let rebuiltTotal = 0;
     for (let r = 0; r < 5; r++) {
       rounds.push(await round());
-      rebuiltTotal += await page.evaluate(() =>
-        Object.values((window as unknown as { cardRenders: CardRenders }).cardRenders.rebuilt).reduce(
-          (a, n) => a + n,
-          0,
-        ),
-      );
+      rebuiltTotal += Object.values((await renderCounts(page)).rebuilt).reduce((a, n) => a + n, 0);
     }
     const pages = Math.min(...rounds.map((times) => times.length));
     const times = Array.from({ length: pages }, (_, i) => median(rounds.map((t) => t[i] ?? Number.NaN)));
-    const renders = (await page.evaluate(() => (window as unknown as { cardRenders: CardRenders }).cardRenders)) ?? {
-      rebuilt: {},
-      drawn: {},
-    };
+    const renders = (await renderCounts(page)) ?? { rebuilt: {}, drawn: {} };
     const rebuilt = rebuiltTotal;
     const drawn = Object.keys(renders.drawn).length;
     const pageRatio = (times[times.length - 1] ?? Number.NaN) / (times[0] ?? Number.NaN);
