@@ -27,6 +27,7 @@ import {
   freshApp,
   ok,
   press,
+  profileJson,
   settle,
   stackRouteNames,
   startApp,
@@ -77,6 +78,21 @@ const bankAccount = BankInfo.fromJson(bankAccountJson) as BankInfo;
 import { DownlineInfoBinding, DownlineInfoPage } from './tabbar/home/downline_info';
 import { DownlineProfileBinding, DownlineProfilePage } from './tabbar/home/downline_profile';
 import { MyStatisticsBinding, MyStatisticsController, MyStatisticsPage } from './tabbar/profile/my_statistics';
+import { MyQRCodeBinding, MyQRCodePage } from './tabbar/profile/my_qrcode';
+import { SettingBinding, SettingPage } from './tabbar/profile/setting';
+import { UserInfo } from '../Velk/model/user';
+
+const qrUrl = 'http://media.test/qr/7.png';
+const qrPicture = { image_with_full_url: qrUrl };
+
+/** The merchant whose QR picture the QR page downloads. */
+function signInWithQrCode(): Promise<void> {
+  const user = UserInfo.fromJson({
+    ...profileJson,
+    qr_code: { thumbnail: qrPicture, fullsize: qrPicture, original: qrPicture },
+  });
+  return act(() => runInAction(() => void (globals.currentUser = user)));
+}
 
 const HostPage = definePage('HostPage', function HostPage() {
   return <VText>host page</VText>;
@@ -116,6 +132,11 @@ interface InFlightPage {
   readonly overlay?: boolean;
   /** Answers of the page's other requests. */
   readonly given?: Readonly<Record<string, ApiAnswer>>;
+  /**
+   * The stack once the answer is in, by answer; the page's opener when not given. Sign-out and
+   * a completed deactivation end the session even after their page was left.
+   */
+  readonly endsOn?: Partial<Record<AnswerKind, readonly string[]>>;
 }
 
 const pages: readonly InFlightPage[] = [
@@ -458,9 +479,50 @@ const pages: readonly InFlightPage[] = [
       await press('statistics-year-2025');
     },
   },
+  {
+    page: MyQRCodePage,
+    binding: () => new MyQRCodeBinding(),
+    path: qrUrl,
+    write: false,
+    start: async () => {
+      await signInWithQrCode();
+      await press('qr-share');
+    },
+  },
+  {
+    page: MyQRCodePage,
+    binding: () => new MyQRCodeBinding(),
+    path: qrUrl,
+    write: false,
+    start: async () => {
+      await signInWithQrCode();
+      await press('qr-save');
+    },
+  },
+  {
+    page: SettingPage,
+    binding: () => new SettingBinding(),
+    path: '/logout',
+    write: true,
+    start: () => press('setting-sign-out'),
+    endsOn: { 'a success': ['/LoginPage'], 'a refusal': ['/LoginPage'] },
+  },
+  {
+    page: SettingPage,
+    binding: () => new SettingBinding(),
+    path: '/user/profile/deactivate',
+    write: true,
+    start: async () => {
+      await press('setting-deactivate');
+      await press('dialog-action');
+    },
+    endsOn: { 'a success': ['/LoginPage'] },
+  },
 ];
 
-const answers: readonly (readonly [string, ApiAnswer])[] = [
+type AnswerKind = 'a success' | 'a refusal';
+
+const answers: readonly (readonly [AnswerKind, ApiAnswer])[] = [
   ['a success', ok({ key: 'reset-key-2' }, 'Done.')],
   ['a refusal', failure(422, 'Refused.')],
 ];
@@ -511,7 +573,7 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-it.each(cases)('%s: %s while the request is in flight, then %s arrives', async (_, back, _kind, row, answer) => {
+it.each(cases)('%s: %s while the request is in flight, then %s arrives', async (_, back, kind, row, answer) => {
   const failureLines = () => app.log.filter((line) => line.startsWith('error code') || line.includes('callback'));
   Object.assign(app.api.routes, row.given);
   app.api.routes[row.path] = { ...answer, delayMs: 5000 };
@@ -535,7 +597,7 @@ it.each(cases)('%s: %s while the request is in flight, then %s arrives', async (
   const before = failureLines().length;
   const sent = app.api.calls.length;
   await advance(6000, 200);
-  expect(stackRouteNames()).toEqual(['/HostPage']);
+  expect(stackRouteNames()).toEqual(row.endsOn?.[kind] ?? ['/HostPage']);
   expect(screen.queryByTestId('dialog-layer')).toBeNull();
   expect(screen.queryByTestId('toast')).toBeNull();
   expect(screen.queryByTestId('velk-loading-overlay')).toBeNull();

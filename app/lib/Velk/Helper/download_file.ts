@@ -14,9 +14,9 @@ let temporaryCounter = 0;
  * A picture as the file `fileName` in the documents folder: downloaded once, then the stored file
  * is returned. Only a complete picture is ever stored: an error page, a cut-off transfer or a
  * failed write leaves no file behind, so the next call tries again. Transport and file errors
- * reach the caller.
+ * reach the caller; `signal` stops the transfer (the page that wanted the picture has closed).
  */
-export async function downloadFile(url: string, fileName: string): Promise<string> {
+export async function downloadFile(url: string, fileName: string, signal?: AbortSignal): Promise<string> {
   if (!/^[A-Za-z0-9_.-]+$/.test(fileName)) throw new Error(`Not a plain file name: ${fileName}`);
   const { files, http } = platform();
   const target = `${files.documentsDirectory()}/${fileName}`;
@@ -24,7 +24,7 @@ export async function downloadFile(url: string, fileName: string): Promise<strin
 
   // The URL comes from the server: only a web address may be fetched (never a local file).
   if (!/^https?:\/\//i.test(url)) throw new Error(`Not a web address: ${url}`);
-  const response = await http(url);
+  const response = await http(url, { signal });
   if (response.status !== 200) throw new Error(`Download of ${url} failed with HTTP status ${response.status}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
   // A compressed answer declares the compressed length, so only an identity body can be compared.
@@ -72,7 +72,7 @@ export function qrCodeFileName(userId: number | undefined, url: string): string 
  * The merchant's QR picture as a stored file, downloaded when this merchant's current code is not
  * stored yet. At most one is kept: an earlier one is removed, and sign-out removes the last.
  */
-export async function downloadQrCode(userId: number | undefined, url: string): Promise<string> {
+export async function downloadQrCode(userId: number | undefined, url: string, signal?: AbortSignal): Promise<string> {
   const { files } = platform();
   const path = `${files.documentsDirectory()}/${qrCodeFileName(userId, url)}`;
   const previous = qrCodeFile.val;
@@ -80,7 +80,7 @@ export async function downloadQrCode(userId: number | undefined, url: string): P
     await files.remove(previous);
     qrCodeFile.val = '';
   }
-  const stored = await downloadFile(url, qrCodeFileName(userId, url));
+  const stored = await downloadFile(url, qrCodeFileName(userId, url), signal);
   qrCodeFile.val = stored;
   return stored;
 }

@@ -22,12 +22,15 @@ import { ProfilePicture } from './profile_picture';
 
 const background = require('../../../../assets/big_bg.webp') as ImageSourcePropType;
 
-/** The stored file of the signed-in merchant's QR picture; "" when there is none to be had. */
-async function qrFile(): Promise<string> {
+/**
+ * The stored file of the signed-in merchant's QR picture; "" when there is none to be had. The
+ * download stops when `signal` is aborted (its page has closed).
+ */
+async function qrFile(signal: AbortSignal): Promise<string> {
   const user = globals.currentUser;
   const url = user?.qrCode?.fullsize ?? '';
   try {
-    return await downloadQrCode(user?.id, url);
+    return await downloadQrCode(user?.id, url, signal);
   } catch (error) {
     print(`the QR picture could not be downloaded: ${String(error)}`);
     return '';
@@ -37,7 +40,7 @@ async function qrFile(): Promise<string> {
 export class MyQRCodeController extends VelkController {
   async share(): Promise<void> {
     this.loading = true;
-    const path = await this.whileOpen(qrFile());
+    const path = await this.whileOpen(qrFile(this.signal));
     if (path === '') {
       this.loading = false;
       await this.whileOpen(
@@ -64,7 +67,7 @@ export class MyQRCodeController extends VelkController {
 
   async save(): Promise<void> {
     this.loading = true;
-    const path = await this.whileOpen(qrFile());
+    const path = await this.whileOpen(qrFile(this.signal));
     const saved = path !== '' && (await this.whileOpen(platform().share.saveImageToGallery(path)));
     this.loading = false;
     showToast(tr(saved ? 'My_QR_Save_Success' : 'My_QR_Save_Failed'));
