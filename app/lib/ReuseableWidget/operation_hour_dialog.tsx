@@ -3,15 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { getUpdateOperationHour } from '../Velk/Api/restaurant_schedule_api';
 import { VText } from '../Velk/Base/velk_text';
-import { Velk } from '../Velk/Core/velk';
 import { showVelkDialog } from '../Velk/Core/velk_dialog';
-import { showConfirmationWithTitle } from '../Velk/Helper/confirmation_dialog';
 import { openDialog } from '../Velk/Helper/dialog_host';
 import { Icon } from '../Velk/Helper/icon';
 import { themeButton } from '../Velk/Helper/reuseable_widget';
-import { tr, trArgs } from '../Velk/i18n/label_lookup';
+import { tr } from '../Velk/i18n/label_lookup';
 import { registry } from '../Velk/Navigation/registry';
 import { globals } from '../Velk/State/globals';
 import { ThemeColor } from '../Velk/Theme/theme_color';
@@ -23,6 +20,16 @@ export interface DropDownItem {
   readonly label: string;
   readonly value: string;
 }
+
+/**
+ * Sends one weekday's times; true when the server took them. The page that opens the dialog
+ * gives it, bound to that page's lifetime: once the page has gone it never settles.
+ */
+export type SaveOperationHour = (
+  day: string,
+  startAt: string | undefined,
+  endAt: string | undefined,
+) => Promise<boolean>;
 
 export interface OptDialogArguments {
   /** The weekday's full name when editing; absent when adding. */
@@ -50,7 +57,10 @@ export class SlotDialogController {
   isError = false;
   saving = false;
 
-  constructor(args: OptDialogArguments) {
+  constructor(
+    args: OptDialogArguments,
+    private readonly save: SaveOperationHour,
+  ) {
     this.day = args.day;
     this.dayKey = args.dayKey;
     this.chosenStart = args.startTime;
@@ -105,19 +115,7 @@ export class SlotDialogController {
   async onSave(): Promise<boolean> {
     if (this.saving || this.dayUnknown) return false;
     runInAction(() => (this.saving = true));
-    const result = await getUpdateOperationHour(
-      dayKeys[this.selectedDay] ?? '1',
-      this.chosenStart,
-      this.chosenEnd,
-      '',
-      async (code, message) => {
-        // The server's reason (an end before the start, a time not offered) is worth reading.
-        const unhandled = await Velk.onFailed(code, message);
-        if (unhandled) await showConfirmationWithTitle(trArgs('GENERAL_ERROR_COLON_CODE', code), message);
-        return unhandled;
-      },
-    );
-    const saved = result?.status === true;
+    const saved = await this.save(dayKeys[this.selectedDay] ?? '1', this.chosenStart, this.chosenEnd);
     runInAction(() => {
       this.saving = false;
       this.isError = !saved;
@@ -263,14 +261,14 @@ export const SlotDialogPage = observer(function SlotDialogPage({
 let slotDialogs = 0;
 
 /**
- * The operating-hour dialog for one weekday (editing) or a weekday still to choose (adding). A
- * tap beside it dismisses it; it completes when it closes, saved or not.
+ * The operating-hour dialog for one weekday (editing) or a weekday still to choose (adding), saving
+ * through `save`. A tap beside it dismisses it; it completes when it closes, saved or not.
  */
-export async function showOptDialog(args: OptDialogArguments = {}): Promise<void> {
+export async function showOptDialog(save: SaveOperationHour, args: OptDialogArguments = {}): Promise<void> {
   slotDialogs += 1;
   const scope = `slot-dialog#${slotDialogs}`;
   const controller = registry.withScope(scope, () =>
-    registry.put(SlotDialogController, new SlotDialogController(args)),
+    registry.put(SlotDialogController, new SlotDialogController(args, save)),
   );
   controller.onInit();
   try {

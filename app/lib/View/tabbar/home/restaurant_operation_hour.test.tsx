@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { AppSetting } from '../../../Velk/model/preload';
-import { Nav } from '../../../Velk/Navigation/navigation';
+import { Nav, navigationRef } from '../../../Velk/Navigation/navigation';
 import { globals } from '../../../Velk/State/globals';
-import { failure, label, ok, press, settle, stackRouteNames } from '../../entry/entry_test_support';
+import { advance, failure, label, ok, press, settle, stackRouteNames } from '../../entry/entry_test_support';
 import type { AppFixture } from '../../entry/entry_test_support';
 import { startEachOnHostPage } from './home_test_support';
 import { RestaurantOperationHourBinding, RestaurantOperationPage } from './restaurant_operation_hour';
@@ -163,6 +163,35 @@ describe('the operating hours page', () => {
     await press('dialog-ok');
     expect(screen.getByText('invalid time, please choose again...')).toBeTruthy();
     expect(screen.getByTestId('slot-dialog')).toBeTruthy();
+  });
+
+  it.each([
+    ['taken', ok(weekHours, 'Operating hours saved.')],
+    ['refused', failure(100422, 'The closing time must be after the opening time.')],
+  ])('a save %s after the merchant left the page completes on the server and shows nothing', async (_, answer) => {
+    app.api.routes['/user/restaurant/operation-hours/update'] = { ...answer, delayMs: 3000 };
+    await openPage();
+    await press('hour-row-3');
+    await press('slot-dialog-save');
+    // A tap beside the dialog closes it (the hours are read again), then the system back leaves.
+    await press('dialog-barrier');
+    await act(async () => {
+      navigationRef.goBack();
+      await Promise.resolve();
+    });
+    await settle();
+    expect(stackRouteNames()).toEqual(['/HostPage']);
+    const shown = app.api.calls.length;
+    await advance(4000, 200);
+    const save = app.api.lastCall('/user/restaurant/operation-hours/update');
+    expect(save?.signal?.aborted).not.toBe(true);
+    expect(save?.answered).toBe(true);
+    expect(screen.queryByTestId('dialog-layer')).toBeNull();
+    expect(screen.queryByText(/must be after the opening time/)).toBeNull();
+    expect(app.log.filter((line) => line.startsWith('error code'))).toEqual([]);
+    // No reload of the hours of a page that is gone.
+    expect(app.api.calls.length).toBe(shown);
+    expect(stackRouteNames()).toEqual(['/HostPage']);
   });
 
   it('a code ending in 140012 shows the error, then puts the restaurant profile in place of the page', async () => {

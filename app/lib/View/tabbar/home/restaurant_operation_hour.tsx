@@ -4,13 +4,16 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { FitText } from '../../../ReuseableWidget/fit_text';
 import { showOptDialog } from '../../../ReuseableWidget/operation_hour_dialog';
+import type { SaveOperationHour } from '../../../ReuseableWidget/operation_hour_dialog';
+import { getUpdateOperationHour } from '../../../Velk/Api/restaurant_schedule_api';
 import { getOperationHour, getRestaurantInfo, getToggleRestaurant } from '../../../Velk/Api/restaurant_api';
 import { VText } from '../../../Velk/Base/velk_text';
-import { useController, VelkController, VelkWidget } from '../../../Velk/Core/velk';
+import { useController, Velk, VelkController, VelkWidget } from '../../../Velk/Core/velk';
 import type { FailureOptions } from '../../../Velk/Core/velk';
+import { showConfirmationWithTitle } from '../../../Velk/Helper/confirmation_dialog';
 import { Icon } from '../../../Velk/Helper/icon';
 import { customAppBar } from '../../../Velk/Helper/reuseable_widget';
-import { tr } from '../../../Velk/i18n/label_lookup';
+import { tr, trArgs } from '../../../Velk/i18n/label_lookup';
 import type { OperationHour } from '../../../Velk/model/operation_hour';
 import type { RestaurantInfo } from '../../../Velk/model/restaurant_info';
 import { definePage } from '../../../Velk/Navigation/navigation';
@@ -104,9 +107,21 @@ export class RestaurantOperationHourController extends VelkController {
     }
   }
 
+  /** The dialog's save: the server's reason for a refusal (an end before the start) is shown. */
+  private readonly saveHour: SaveOperationHour = async (day, startAt, endAt) => {
+    const result = await this.whileOpen(getUpdateOperationHour(day, startAt, endAt, '', this.saveFailure));
+    return result?.status === true;
+  };
+
+  private readonly saveFailure = this.requesterWith(async (code, message) => {
+    const unhandled = await Velk.onFailed(code, message);
+    if (unhandled) await showConfirmationWithTitle(trArgs('GENERAL_ERROR_COLON_CODE', code), message);
+    return unhandled;
+  });
+
   async editHour(hour: OperationHour): Promise<void> {
     await this.whileOpen(
-      showOptDialog({
+      showOptDialog(this.saveHour, {
         day: hour.dayInFull,
         dayKey: hour.day === undefined ? undefined : String(hour.day),
         startTime: hour.startAt.hours12,
@@ -117,7 +132,7 @@ export class RestaurantOperationHourController extends VelkController {
   }
 
   async addHour(): Promise<void> {
-    await this.whileOpen(showOptDialog());
+    await this.whileOpen(showOptDialog(this.saveHour));
     await this.reloadHours();
   }
 
