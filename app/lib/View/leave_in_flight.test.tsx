@@ -474,7 +474,7 @@ const pages: readonly InFlightPage[] = [
     path: '/statistic',
     write: false,
     start: async () => {
-      runInAction(() => (find(MyStatisticsController).years = ['2025']));
+      await act(() => runInAction(() => void (find(MyStatisticsController).years = ['2025'])));
       await press('statistics-year');
       await press('statistics-year-2025');
     },

@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { UserInfo } from '../../../Velk/model/user';
 import { Nav } from '../../../Velk/Navigation/navigation';
 import { globals } from '../../../Velk/State/globals';
-import { failure, label, ok, press, settle } from '../../entry/entry_test_support';
+import { advance, failure, label, ok, press, settle } from '../../entry/entry_test_support';
 import type { AppFixture, ApiCall } from '../../entry/entry_test_support';
 import { startEachOnHostPage } from '../home/home_test_support';
 import { statisticJson } from '../home/network_test_support';
@@ -93,6 +93,41 @@ describe('my statistics', () => {
     await press('dialog-ok');
     expect(screen.getByTestId('statistics-year')).toHaveTextContent('2024');
     expect(screen.getByTestId('statistics-sales-total')).toHaveTextContent('RM 78,000.00');
+  });
+
+  it.each([
+    ['after', { '2024': 3000, '2025': 500 }],
+    ['before', { '2024': 500, '2025': 3000 }],
+  ])('the latest pick wins when the earlier pick answers %s it', async (_, delays: Record<string, number>) => {
+    app.api.routes['/statistic'] = (call) => ({ ...answerByYear(call), delayMs: delays[call.fields.year ?? ''] });
+    await openStatistics();
+    await chooseYear('2024');
+    await chooseYear('2025');
+    await advance(1000, 100);
+    // Only the latest pick's answer ends the wait.
+    expect(screen.queryByTestId('velk-loading-overlay') !== null).toBe(delays['2025'] === 3000);
+    await advance(3000, 100);
+    expect(app.api.calls.filter((call) => call.path === '/statistic' && call.answered)).toHaveLength(2);
+    expect(screen.queryByTestId('velk-loading-overlay')).toBeNull();
+    expect(screen.getByTestId('statistics-year')).toHaveTextContent('2025');
+    expect(screen.getByTestId('statistics-sales-total')).toHaveTextContent('RM 156,000.00');
+    expect(screen.getByText(label('Statistics_Profit').replace('%s', '2025'))).toBeTruthy();
+  });
+
+  it("a superseded pick's failure shows nothing and leaves the wait to the latest pick", async () => {
+    app.api.routes['/statistic'] = (call) =>
+      call.fields.year === '2024'
+        ? { ...failure(500100, 'Statistics unavailable.'), delayMs: 500 }
+        : { ...answerByYear(call), delayMs: 3000 };
+    await openStatistics();
+    await chooseYear('2024');
+    await chooseYear('2025');
+    await advance(1000, 100);
+    expect(screen.queryByText('Statistics unavailable.')).toBeNull();
+    expect(screen.getByTestId('velk-loading-overlay')).toBeTruthy();
+    await advance(3000, 100);
+    expect(screen.queryByTestId('dialog-layer')).toBeNull();
+    expect(screen.getByTestId('statistics-sales-total')).toHaveTextContent('RM 156,000.00');
   });
 
   it('month cards: short names of English full names, empty otherwise; totals that are no number read 0', () => {

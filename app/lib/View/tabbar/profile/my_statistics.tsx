@@ -7,7 +7,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { getStatistic } from '../../../Velk/Api/network_api';
 import { print } from '../../../Velk/Base/log';
 import { VText } from '../../../Velk/Base/velk_text';
-import { useController, VelkController, VelkWidget } from '../../../Velk/Core/velk';
+import { useController, Velk, VelkController, VelkWidget } from '../../../Velk/Core/velk';
 import type { FailureOptions } from '../../../Velk/Core/velk';
 import { customAppBar } from '../../../Velk/Helper/reuseable_widget';
 import { chartValue, Month, type Statistic, type StatisticCategory } from '../../../Velk/model/statistic';
@@ -44,6 +44,8 @@ export class MyStatisticsController extends VelkController {
   statistics: StatisticCategory | undefined = undefined;
   selectedView: StatisticView = 0;
   years: readonly string[] = [];
+  /** Counts the picks: only the latest one shows what it fetched. */
+  private pickRound = 0;
 
   constructor() {
     super();
@@ -64,8 +66,16 @@ export class MyStatisticsController extends VelkController {
   async onSelect(value: string | undefined): Promise<void> {
     print(`my statistics: year ${value ?? '(none)'}`);
     if (value === undefined) return;
+    const round = ++this.pickRound;
     this.loading = true;
-    const statistics = await this.whileOpen(getStatistic(value, this.requester));
+    // Once a later pick is on its way, its answer (and its end of the wait) is the one to show: a
+    // failure of this one only reaches the app-wide handling (an ended session still signs out).
+    const latest = () => round === this.pickRound;
+    const requester = this.requesterWith((code, message) =>
+      latest() ? this.onFailed(code, message) : Velk.onFailed(code, message),
+    );
+    const statistics = await this.whileOpen(getStatistic(value, requester));
+    if (!latest()) return;
     runInAction(() => {
       this.loading = false;
       if (statistics === undefined) return;
