@@ -7,6 +7,7 @@ import type { GestureResponderEvent, ImageSourcePropType } from 'react-native';
 
 import { showConfirmation } from '../Helper/util';
 import { showConfirmationWithTitle } from '../Helper/confirmation_dialog';
+import type { ConfirmationWithTitleOptions } from '../Helper/confirmation_dialog';
 import { isGMS, isHMS } from '../State/device';
 import { ErrorView } from '../Helper/error_view';
 import { tapLandsOnField } from '../Helper/field_tap';
@@ -203,12 +204,14 @@ export abstract class VelkController {
     return Velk.onFailed(code, message, options);
   }
 
-  /** The usual failure handling: clear loading, ask the app-wide handler, else show the error. */
-  protected async standardOnFailed(code: number, message: string, options?: FailureOptions): Promise<boolean> {
-    this.loading = false;
-    const unhandled = await Velk.onFailed(code, message, options);
-    if (unhandled) await showConfirmationWithTitle(trArgs('GENERAL_ERROR_COLON_CODE', code), message);
-    return unhandled;
+  /** The usual failure handling (`standardFailure`); `look` dresses its error dialog. */
+  protected standardOnFailed(
+    code: number,
+    message: string,
+    options?: FailureOptions,
+    look?: ConfirmationWithTitleOptions,
+  ): Promise<boolean> {
+    return standardFailure(this, code, message, options, look);
   }
 
   onHandleWillPop(): Promise<boolean> {
@@ -230,6 +233,23 @@ export abstract class VelkController {
   update(): void {
     this.revision += 1;
   }
+}
+
+/**
+ * The usual failure handling of a controller: its loading overlay goes, the app-wide handler has
+ * its say, and what that leaves to the page is shown with its code (in a dialog dressed by `look`).
+ */
+export async function standardFailure(
+  controller: VelkController,
+  code: number,
+  message: string,
+  options?: FailureOptions,
+  look?: ConfirmationWithTitleOptions,
+): Promise<boolean> {
+  controller.loading = false;
+  const unhandled = await Velk.onFailed(code, message, options);
+  if (unhandled) await showConfirmationWithTitle(trArgs('GENERAL_ERROR_COLON_CODE', code), message, look);
+  return unhandled;
 }
 
 /** The page (route) a view belongs to; controllers are looked up in its scope first. */

@@ -25,13 +25,14 @@ import type { OperationHour } from '../../../Velk/model/operation_hour';
 import { definePage, Nav } from '../../../Velk/Navigation/navigation';
 import type { Bindings } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
-import { cssColor, ThemeColor } from '../../../Velk/Theme/theme_color';
+import { cssColor } from '../../../Velk/Theme/theme_color';
 import {
   closingStyles,
   PeriodLabel,
   RestaurantDeleteListBinding,
   RestaurantDeletePage,
 } from './restaurant_close_day_delete_page';
+import { ScheduleAddCard } from './schedule_add_card';
 
 /** The calendar is needed only here: it loads when first opened. */
 async function pickRange(preset: readonly Date[]): Promise<Date[] | undefined> {
@@ -231,15 +232,12 @@ export const RestaurantCloseHourPage = definePage(
             <VText style={styles.deleteText}>{tr('Restaurant_Closed_Day_Setting_Delete_Button')}</VText>
           </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
+        <ScheduleAddCard
+          label={tr('Restaurant_Closed_Day_Setting_Add_Button')}
           onPress={() => void controller.onAddClosingDay()}
-          style={styles.addCard}
+          style={styles.addSpace}
           testID="closing-add"
-        >
-          <Icon name="add-circle" size={28} color={ThemeColor.accent} />
-          <VText style={styles.addText}>{tr('Restaurant_Closed_Day_Setting_Add_Button')}</VText>
-        </Pressable>
+        />
         {controller.periods.map((period, index) => (
           <Pressable
             key={period.id ?? `period-${index}`}
@@ -274,14 +272,5 @@ const styles = StyleSheet.create({
   customRow: { flexDirection: 'row', alignItems: 'center' },
   deleteButton: { paddingHorizontal: 8, paddingVertical: 10, marginTop: 12 },
   deleteText: { color: cssColor(0xffffcb39), fontSize: 16, fontWeight: '600' },
-  addCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 16,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: '#EEEEEE',
-    marginVertical: 8,
-  },
-  addText: { marginLeft: 12, fontSize: 16, fontWeight: '500' },
+  addSpace: { marginBottom: 8 },
 });

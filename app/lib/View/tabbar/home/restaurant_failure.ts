@@ -1,8 +1,6 @@
 import { VelkInt } from '../../../Velk/Base/extension';
-import { Velk } from '../../../Velk/Core/velk';
+import { standardFailure } from '../../../Velk/Core/velk';
 import type { FailureOptions, VelkController } from '../../../Velk/Core/velk';
-import { showConfirmationWithTitle } from '../../../Velk/Helper/confirmation_dialog';
-import { trArgs } from '../../../Velk/i18n/label_lookup';
 import { Nav } from '../../../Velk/Navigation/navigation';
 import { RestaurantProfileBinding, RestaurantProfilePage } from './restaurant_profile';
 
@@ -20,9 +18,7 @@ export async function restaurantOnFailed(
   message: string,
   options?: FailureOptions,
 ): Promise<boolean> {
-  controller.loading = false;
-  const unhandled = await Velk.onFailed(code, message, options);
-  if (unhandled) await showConfirmationWithTitle(trArgs('GENERAL_ERROR_COLON_CODE', code), message);
+  const unhandled = await standardFailure(controller, code, message, options);
   if (VelkInt.endsWith(code, restaurantProfileCode)) {
     if (!controller.isClosed) Nav.off(RestaurantProfilePage, new RestaurantProfileBinding());
     return false;

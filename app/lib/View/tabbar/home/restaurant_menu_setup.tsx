@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { fieldCardStyle, textEditContainerWidget } from '../../../ReuseableWidget/txt_edit_container_widget';
+import { PickerCard } from '../../../ReuseableWidget/picker_card';
+import { textEditContainerWidget } from '../../../ReuseableWidget/txt_edit_container_widget';
 import type { UploadFile } from '../../../Velk/Api/http_client';
 import {
   getMenuCategoryList,
@@ -317,34 +318,6 @@ const PhotoBox = observer(function PhotoBox({ controller }: { controller: Restau
   );
 });
 
-const CategoryField = observer(function CategoryField({ controller }: { controller: RestaurantMenuSetupController }) {
-  const text = controller.categoryController.text;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => void controller.chooseCategory()}
-      style={fieldCardStyle}
-      testID="setup-category"
-    >
-      <View style={styles.fieldRow}>
-        <View style={{ flex: 1 }}>
-          <VText style={styles.fieldTitle} numberOfLines={1}>
-            {tr('Restaurant_Menu_Setup_Category_TF')}
-          </VText>
-          <VText
-            style={text === '' ? styles.fieldHint : styles.fieldValue}
-            numberOfLines={1}
-            testID="setup-category-value"
-          >
-            {text === '' ? tr('Restaurant_Menu_Setup_Category_Placeholder') : text}
-          </VText>
-        </View>
-        <Icon name="arrow-forward-ios" size={22} color="#9E9E9E" />
-      </View>
-    </Pressable>
-  );
-});
-
 /** The option rows of one requirement card. */
 export function option(group: ItemRequirement) {
   return group.options.map((item, index) => (
@@ -436,7 +409,14 @@ export const RestaurantMenuSetupPage = definePage(
           controller.priceController,
           { focusNode: controller.priceFocus, inputType: 'decimal', testID: 'setup-price', ...priceKeys },
         )}
-        <CategoryField controller={controller} />
+        <PickerCard
+          title={tr('Restaurant_Menu_Setup_Category_TF')}
+          hint={tr('Restaurant_Menu_Setup_Category_Placeholder')}
+          controller={controller.categoryController}
+          onTap={() => void controller.chooseCategory()}
+          testID="setup-category"
+          flush
+        />
         {textEditContainerWidget(
           tr('Restaurant_Menu_Setup_Search_Tag_TF'),
           tr('Restaurant_Menu_Setup_Search_Tag_Placeholder'),
@@ -505,10 +485,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fieldRow: { flexDirection: 'row', alignItems: 'center' },
-  fieldTitle: { fontSize: 18, fontWeight: '600' },
-  fieldValue: { fontSize: 18, color: '#616161' },
-  fieldHint: { fontSize: 17, color: '#9E9E9E' },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 8,

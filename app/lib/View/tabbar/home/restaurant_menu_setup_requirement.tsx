@@ -2,7 +2,8 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { fieldCardStyle, textEditContainerWidget } from '../../../ReuseableWidget/txt_edit_container_widget';
+import { PickerCard } from '../../../ReuseableWidget/picker_card';
+import { textEditContainerWidget } from '../../../ReuseableWidget/txt_edit_container_widget';
 import { FocusNode, TextEditingController } from '../../../Velk/Base/text_editing_controller';
 import { VText } from '../../../Velk/Base/velk_text';
 import { useController, VelkController, VelkWidget } from '../../../Velk/Core/velk';
@@ -205,34 +206,6 @@ export class RestaurantMenuSetupRequirementBinding implements Bindings {
   }
 }
 
-const TypeField = observer(function TypeField({
-  controller,
-}: {
-  controller: RestaurantMenuSetupRequirementController;
-}) {
-  const text = controller.typeController.text;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => void controller.chooseType()}
-      style={fieldCardStyle}
-      testID="rqd-type"
-    >
-      <View style={styles.fieldRow}>
-        <View style={{ flex: 1 }}>
-          <VText style={styles.fieldTitle} numberOfLines={1}>
-            {tr('Restaurant_Menu_Setup_Rqd_Category_TF')}
-          </VText>
-          <VText style={text === '' ? styles.fieldHint : styles.fieldValue} numberOfLines={1} testID="rqd-type-value">
-            {text === '' ? tr('Restaurant_Menu_Setup_Rqd_Category_Placeholder') : text}
-          </VText>
-        </View>
-        <Icon name="arrow-forward-ios" size={22} color="#9E9E9E" />
-      </View>
-    </Pressable>
-  );
-});
-
 function OptionField({
   label,
   hint,
@@ -324,7 +297,14 @@ export const RestaurantMenuSetupRequirementPage = definePage(
             onSubmit: () => controller.pickCountFocus.requestFocus(),
           },
         )}
-        <TypeField controller={controller} />
+        <PickerCard
+          title={tr('Restaurant_Menu_Setup_Rqd_Category_TF')}
+          hint={tr('Restaurant_Menu_Setup_Rqd_Category_Placeholder')}
+          controller={controller.typeController}
+          onTap={() => void controller.chooseType()}
+          testID="rqd-type"
+          flush
+        />
         {textEditContainerWidget(
           tr('Restaurant_Menu_Setup_Rqd_Pick_Count_Option_TF'),
           tr('Restaurant_Menu_Setup_Rqd_Pick_Count_Option_Placeholder'),
@@ -361,9 +341,6 @@ export const RestaurantMenuSetupRequirementPage = definePage(
 const styles = StyleSheet.create({
   column: { paddingBottom: 40, paddingTop: 10 },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
-  fieldTitle: { fontSize: 18, fontWeight: '600' },
-  fieldValue: { fontSize: 18, color: '#616161' },
-  fieldHint: { fontSize: 17, color: '#9E9E9E' },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 8,

@@ -21,6 +21,7 @@ import type { Bindings } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
 import { cssColor, ThemeColor } from '../../../Velk/Theme/theme_color';
 import { restaurantOnFailed } from './restaurant_failure';
+import { ScheduleAddCard } from './schedule_add_card';
 
 /** 0: not known (no restaurant data), 1: open, 2: closed. Only 1 shows as open. */
 export type OpenState = 0 | 1 | 2;
@@ -239,15 +240,11 @@ export const RestaurantOperationPage = definePage(
               optHourList(hour, (tapped) => void controller.editHour(tapped), index),
             )
           ) : (
-            <Pressable
-              accessibilityRole="button"
+            <ScheduleAddCard
+              label={tr('Restaurant_Opt_Hour_Add')}
               onPress={() => void controller.addHour()}
-              style={styles.addCard}
               testID="hours-add"
-            >
-              <Icon name="add-circle" size={28} color={ThemeColor.accent} />
-              <VText style={styles.addText}>{tr('Restaurant_Opt_Hour_Add')}</VText>
-            </Pressable>
+            />
           )}
         </ScrollView>
       );
@@ -287,14 +284,4 @@ const styles = StyleSheet.create({
   },
   dayName: { width: 120, fontSize: 16, fontWeight: '500' },
   hourTimes: { flex: 1, fontSize: 15, color: ThemeColor.bodyGrey },
-  addCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 16,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: '#EEEEEE',
-    marginTop: 8,
-  },
-  addText: { marginLeft: 12, fontSize: 16, fontWeight: '500' },
 });

@@ -18,7 +18,7 @@ import { showConfirmationWithTitle } from '../../../Velk/Helper/confirmation_dia
 import { Icon } from '../../../Velk/Helper/icon';
 import { customAppBar, formChain, themeButton } from '../../../Velk/Helper/reuseable_widget';
 import { dismissKeyboard } from '../../../Velk/Helper/util';
-import { tr, trArgs } from '../../../Velk/i18n/label_lookup';
+import { tr } from '../../../Velk/i18n/label_lookup';
 import type { LabelKey } from '../../../Velk/i18n/label_keys';
 import type { Bank } from '../../../Velk/model/bank';
 import { definePage } from '../../../Velk/Navigation/navigation';
@@ -26,6 +26,7 @@ import type { Bindings } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
 import { globals } from '../../../Velk/State/globals';
 import { ThemeColor } from '../../../Velk/Theme/theme_color';
+import { showSavedDialog, warningLook } from './profile_dialogs';
 
 export class AddBankController extends VelkController {
   readonly nameController = new TextEditingController();
@@ -110,25 +111,12 @@ export class AddBankController extends VelkController {
     this.saving = false;
     // A refusal has been shown; what was typed stays.
     if (!saved) return;
-    await this.whileOpen(
-      showConfirmationWithTitle(tr('Add_Bank_Success_Title'), '', {
-        lottieURL: 'assets/lottie/success.zip',
-        iconBgColor: ThemeColor.successBgColor,
-      }),
-    );
+    await this.whileOpen(showSavedDialog(tr('Add_Bank_Success_Title')));
     this.closeOwnPage();
   }
 
-  override async onFailed(code: number, message: string, options?: FailureOptions): Promise<boolean> {
-    this.loading = false;
-    const unhandled = await super.onFailed(code, message, options);
-    if (unhandled) {
-      await showConfirmationWithTitle(trArgs('GENERAL_ERROR_COLON_CODE', code), message, {
-        lottieURL: 'assets/lottie/warning.zip',
-        iconBgColor: ThemeColor.warningBgColor,
-      });
-    }
-    return unhandled;
+  override onFailed(code: number, message: string, options?: FailureOptions): Promise<boolean> {
+    return this.standardOnFailed(code, message, options, warningLook);
   }
 }
 

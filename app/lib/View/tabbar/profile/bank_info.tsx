@@ -6,15 +6,15 @@ import { getBankDetails, getDeleteBank } from '../../../Velk/Api/profile_api';
 import { VText } from '../../../Velk/Base/velk_text';
 import { useController, VelkController, VelkWidget } from '../../../Velk/Core/velk';
 import type { FailureOptions } from '../../../Velk/Core/velk';
-import { showCancelableDialog, showConfirmationWithTitle } from '../../../Velk/Helper/confirmation_dialog';
+import { showCancelableDialog } from '../../../Velk/Helper/confirmation_dialog';
 import { customAppBar, themeButton } from '../../../Velk/Helper/reuseable_widget';
-import { tr, trArgs } from '../../../Velk/i18n/label_lookup';
+import { tr } from '../../../Velk/i18n/label_lookup';
 import type { LabelKey } from '../../../Velk/i18n/label_keys';
 import type { BankInfo } from '../../../Velk/model/bank';
 import { definePage } from '../../../Velk/Navigation/navigation';
 import type { Bindings } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
-import { ThemeColor } from '../../../Velk/Theme/theme_color';
+import { showSavedDialog, warningLook } from './profile_dialogs';
 
 export class BankInfoController extends VelkController {
   /** The list's entry first (its number masked), then the account as its details call answers it. */
@@ -63,25 +63,12 @@ export class BankInfoController extends VelkController {
       this.deleting = false;
     }
     if (!deleted) return;
-    await this.whileOpen(
-      showConfirmationWithTitle(tr('Bank_Info_Delete_Success_Title'), '', {
-        lottieURL: 'assets/lottie/success.zip',
-        iconBgColor: ThemeColor.successBgColor,
-      }),
-    );
+    await this.whileOpen(showSavedDialog(tr('Bank_Info_Delete_Success_Title')));
     this.closeOwnPage();
   }
 
-  override async onFailed(code: number, message: string, options?: FailureOptions): Promise<boolean> {
-    this.loading = false;
-    const unhandled = await super.onFailed(code, message, options);
-    if (unhandled) {
-      await showConfirmationWithTitle(trArgs('GENERAL_ERROR_COLON_CODE', code), message, {
-        lottieURL: 'assets/lottie/warning.zip',
-        iconBgColor: ThemeColor.warningBgColor,
-      });
-    }
-    return unhandled;
+  override onFailed(code: number, message: string, options?: FailureOptions): Promise<boolean> {
+    return this.standardOnFailed(code, message, options, warningLook);
   }
 }
 

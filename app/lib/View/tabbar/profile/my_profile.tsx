@@ -13,10 +13,9 @@ import { VText } from '../../../Velk/Base/velk_text';
 import { showImagePicker } from '../../../Velk/Controller/image_picker';
 import { useController, VelkController, VelkWidget } from '../../../Velk/Core/velk';
 import type { FailureOptions } from '../../../Velk/Core/velk';
-import { showConfirmationWithTitle } from '../../../Velk/Helper/confirmation_dialog';
 import { openDialog } from '../../../Velk/Helper/dialog_host';
 import { Icon } from '../../../Velk/Helper/icon';
-import { customAppBar, formChain, themeButton } from '../../../Velk/Helper/reuseable_widget';
+import { customAppBar, formChain } from '../../../Velk/Helper/reuseable_widget';
 import type { FieldBehaviour } from '../../../Velk/Helper/reuseable_widget';
 import { SizeConfig } from '../../../Velk/Helper/size_config';
 import { dismissKeyboard } from '../../../Velk/Helper/util';
@@ -25,8 +24,9 @@ import { definePage, Nav } from '../../../Velk/Navigation/navigation';
 import type { Bindings } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
 import { globals } from '../../../Velk/State/globals';
-import { ThemeColor } from '../../../Velk/Theme/theme_color';
 import { ChangePwdBinding, ChangePwdPage } from './password';
+import { showSavedDialog } from './profile_dialogs';
+import { SaveButton } from './save_button';
 
 const headerBackground = require('../../../../assets/avatar_bg.webp') as ImageSourcePropType;
 const profileIcon = require('../../../../assets/icons/profile.png') as ImageSourcePropType;
@@ -124,12 +124,7 @@ export class ProfileController extends VelkController {
     // A refusal has been shown; the edits stay for the merchant to correct.
     if (user === undefined) return;
     runInAction(() => (globals.currentUser = user));
-    await this.whileOpen(
-      showConfirmationWithTitle(tr('My_Profile_Save_Success_Title'), tr('My_Profile_Save_Success_Msg '), {
-        lottieURL: 'assets/lottie/success.zip',
-        iconBgColor: ThemeColor.successBgColor,
-      }),
-    );
+    await this.whileOpen(showSavedDialog(tr('My_Profile_Save_Success_Title'), tr('My_Profile_Save_Success_Msg ')));
     this.closeOwnPage();
   }
 
@@ -142,10 +137,7 @@ export class ProfileController extends VelkController {
     this.loading = false;
     if (user === undefined) return;
     runInAction(() => (globals.currentUser = user));
-    void showConfirmationWithTitle(tr('My_Profile_Upload_Success_Title'), tr('My_Profile_Upload_Success_Msg'), {
-      lottieURL: 'assets/lottie/success.zip',
-      iconBgColor: ThemeColor.successBgColor,
-    });
+    void showSavedDialog(tr('My_Profile_Upload_Success_Title'), tr('My_Profile_Upload_Success_Msg'));
   }
 
   openChangePassword(): void {
@@ -317,16 +309,12 @@ export const ProfilePage = definePage(
           <VText style={[styles.cardTitle, { flex: 1 }]}>{tr('My_Profile_Password')}</VText>
           <Icon name="arrow-forward-ios" size={22} color="#9E9E9E" />
         </Pressable>
-        <View style={{ height: 100 }} />
-        {controller.changed ? (
-          <View style={styles.save}>
-            {themeButton(tr('My_Profile_Save_Btn'), () => void controller.onSave(), {
-              height: 50,
-              fontSize: 17,
-              testID: 'profile-save',
-            })}
-          </View>
-        ) : null}
+        <SaveButton
+          label={tr('My_Profile_Save_Btn')}
+          shown={controller.changed}
+          onSave={() => void controller.onSave()}
+          testID="profile-save"
+        />
       </ScrollView>
     );
     return (
@@ -376,7 +364,6 @@ const styles = StyleSheet.create({
   status: { fontSize: 16, marginLeft: 10 },
   emailStatus: { position: 'absolute', top: 18, right: 60 },
   passwordCard: { height: 50, flexDirection: 'row', alignItems: 'center' },
-  save: { marginHorizontal: 70 },
   sheetSpace: { flex: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' },
   sheet: { backgroundColor: '#FFFFFF', padding: 30, width: '100%', maxWidth: 640, alignSelf: 'center' },
   sheetRow: { fontSize: 17 },

@@ -8,10 +8,9 @@ import { FocusNode, TextEditingController } from '../../../Velk/Base/text_editin
 import { VText } from '../../../Velk/Base/velk_text';
 import { useController, VelkController, VelkWidget } from '../../../Velk/Core/velk';
 import type { FailureOptions } from '../../../Velk/Core/velk';
-import { showConfirmationWithTitle } from '../../../Velk/Helper/confirmation_dialog';
 import { fieldFrameProps } from '../../../Velk/Helper/field_tap';
 import { Icon } from '../../../Velk/Helper/icon';
-import { customAppBar, formChain, themeButton, VTextField } from '../../../Velk/Helper/reuseable_widget';
+import { customAppBar, formChain, VTextField } from '../../../Velk/Helper/reuseable_widget';
 import type { FieldBehaviour, FieldContent } from '../../../Velk/Helper/reuseable_widget';
 import { dismissKeyboard } from '../../../Velk/Helper/util';
 import { tr } from '../../../Velk/i18n/label_lookup';
@@ -19,7 +18,8 @@ import type { LabelKey } from '../../../Velk/i18n/label_keys';
 import { definePage } from '../../../Velk/Navigation/navigation';
 import type { Bindings } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
-import { ThemeColor } from '../../../Velk/Theme/theme_color';
+import { showSavedDialog } from './profile_dialogs';
+import { SaveButton } from './save_button';
 
 /** One password field of the form: its text, focus and whether it is hidden. */
 export class PasswordField {
@@ -95,12 +95,7 @@ export class ChangePwdController extends VelkController {
     // A refusal has been shown; what was typed stays.
     if (!done) return;
     runInAction(() => this.clearFields());
-    await this.whileOpen(
-      showConfirmationWithTitle(tr('Password_Success_Title'), tr('Password_Success_Msg'), {
-        lottieURL: 'assets/lottie/success.zip',
-        iconBgColor: ThemeColor.successBgColor,
-      }),
-    );
+    await this.whileOpen(showSavedDialog(tr('Password_Success_Title'), tr('Password_Success_Msg')));
     this.closeOwnPage();
   }
 
@@ -204,16 +199,12 @@ export const ChangePwdPage = definePage(
           keys={confirmKeys}
           testID="password-confirm"
         />
-        <View style={{ height: 100 }} />
-        {controller.canSave ? (
-          <View style={styles.save}>
-            {themeButton(tr('Password_Save_Btn'), () => void controller.onSave(), {
-              height: 50,
-              fontSize: 17,
-              testID: 'password-save',
-            })}
-          </View>
-        ) : null}
+        <SaveButton
+          label={tr('Password_Save_Btn')}
+          shown={controller.canSave}
+          onSave={() => void controller.onSave()}
+          testID="password-save"
+        />
       </ScrollView>
     );
     return (
@@ -252,5 +243,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  save: { marginHorizontal: 70 },
 });

@@ -13,6 +13,7 @@ import { registry } from '../../../Velk/Navigation/registry';
 import { resetTestMediaPicker, testMediaPicker } from '../../../Velk/Platform/media_picker.jest';
 import { globals } from '../../../Velk/State/globals';
 import { accessToken, qrCodeFile, VelkStorage } from '../../../Velk/State/velk_storage';
+import { ThemeColor } from '../../../Velk/Theme/theme_color';
 import {
   advance,
   cleanUpApp,
@@ -348,6 +349,8 @@ describe('bank accounts', () => {
       nric_no: '900101-14-5678',
     });
     expect(screen.getByText('Please choose a bank from the list.')).toBeTruthy();
+    // The payout pages show a refusal under the warning colour.
+    expect(screen.getByTestId('dialog-icon-circle')).toHaveStyle({ backgroundColor: ThemeColor.warningBgColor });
     await press('dialog-ok');
     expect(screen.getByDisplayValue('1234 5678 9012 3456')).toBeTruthy();
   });
