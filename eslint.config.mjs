@@ -22,6 +22,7 @@ export default tseslint.config(
       'test-output/**',
       'app/.expo/**',
       'bench/.bare/**',
+      'bench/.stack/**',
       'app/assets/**',
       '**/*.config.js',
       'app/babel.config.js',

@@ -7,6 +7,9 @@
  * Per run and app: a load as is, a load with the CPU slowed 4x, and a load with the CPU slowed 4x on a
  * slow mobile link (150 ms round trip, 1.6 Mbit/s down). The app starts as a returning user who has seen
  * the walkthrough, so its splash leads to the login page.
+ *
+ * A third probe app, the bare stack (bench/.stack), puts the bare text on the stack the app is built on
+ * and nothing else; its heap is what no app on that stack can go below.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -18,12 +21,16 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { labels, median, root, startDevServer } from './dev_server';
 
 const bareDir = join(root, 'bench', '.bare');
+const stackDir = join(root, 'bench', '.stack');
 
 export interface WebBenchOptions {
   /** The app's web export (default app/dist). */
   appDist: string;
   runs: number;
 }
+
+/** The splash pages' own timed animations before the login page: the logo fade, then the second splash. */
+const splashAnimationsMs = 1200 + 2000;
 
 const slowLink = { latency: 150, downloadThroughput: (1.6e6 / 8) * 1, uploadThroughput: 750e3 / 8 };
 
@@ -35,9 +42,54 @@ function runTool(command: string, args: string[], cwd: string, env: NodeJS.Proce
   });
 }
 
-/** A bare Expo web app of the repository's own package versions: one centred text. */
-async function buildBare(): Promise<string> {
-  mkdirSync(bareDir, { recursive: true });
+const bareIndex = [
+  "import { registerRootComponent } from 'expo';",
+  "import { createElement } from 'react';",
+  "import { Text, View } from 'react-native';",
+  'function App() {',
+  "  return createElement(View, { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },",
+  "    createElement(Text, null, 'Hello'));",
+  '}',
+  'registerRootComponent(App);',
+  '',
+];
+
+/**
+ * The same text on the app's own stack and nothing else: a native stack navigator in a safe area
+ * shows one MobX observer page. What this one costs, no app on that stack can save.
+ */
+const stackIndex = [
+  "import { registerRootComponent } from 'expo';",
+  "import { createElement } from 'react';",
+  "import { Text, View } from 'react-native';",
+  "import { NavigationContainer } from '@react-navigation/native';",
+  "import { createNativeStackNavigator } from '@react-navigation/native-stack';",
+  "import { action, makeObservable, observable } from 'mobx';",
+  "import { observer } from 'mobx-react-lite';",
+  "import { SafeAreaProvider } from 'react-native-safe-area-context';",
+  'class Counter {',
+  '  taps = 0;',
+  '  constructor() { makeObservable(this, { taps: observable, tap: action }); }',
+  '  tap() { this.taps += 1; }',
+  '}',
+  'const counter = new Counter();',
+  'const Hello = observer(() =>',
+  "  createElement(View, { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },",
+  "    createElement(Text, { onPress: () => counter.tap() }, counter.taps === 0 ? 'Hello' : `Hello ${counter.taps}`)));",
+  'const Stack = createNativeStackNavigator();',
+  'function App() {',
+  '  return createElement(SafeAreaProvider, null,',
+  '    createElement(NavigationContainer, null,',
+  '      createElement(Stack.Navigator, { screenOptions: { headerShown: false } },',
+  "        createElement(Stack.Screen, { name: 'Hello', component: Hello }))));",
+  '}',
+  'registerRootComponent(App);',
+  '',
+];
+
+/** An Expo web app of the repository's own package versions with the given entry, built into `dir`. */
+async function buildProbeApp(dir: string, index: string[]): Promise<string> {
+  mkdirSync(dir, { recursive: true });
   const files: Record<string, string> = {
     'package.json': JSON.stringify({ name: 'velk-bench-bare', private: true, version: '1.0.0', main: 'index.js' }),
     'app.json': JSON.stringify({ expo: { name: 'Bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } }),
@@ -54,30 +106,20 @@ async function buildBare(): Promise<string> {
       'module.exports = config;',
       '',
     ].join('\n'),
-    'index.js': [
-      "import { registerRootComponent } from 'expo';",
-      "import { createElement } from 'react';",
-      "import { Text, View } from 'react-native';",
-      'function App() {',
-      "  return createElement(View, { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },",
-      "    createElement(Text, null, 'Hello'));",
-      '}',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
+    'index.js': index.join('\n'),
   };
-  for (const [name, text] of Object.entries(files)) writeFileSync(join(bareDir, name), text);
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
   const expo = join(root, 'node_modules', '.bin', 'expo');
-  const code = await runTool(expo, ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], bareDir, {
+  const code = await runTool(expo, ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], dir, {
     ...process.env,
     CI: '1',
     EXPO_OFFLINE: '1',
   });
-  if (code !== 0) throw new Error('the bare app did not build');
-  const dist = join(bareDir, 'dist');
+  if (code !== 0) throw new Error(`the probe app in ${dir} did not build`);
+  const dist = join(dir, 'dist');
   // Served like the app's build: compressed once at build time.
   if ((await runTool(process.execPath, [join(root, 'scripts', 'precompress.mjs'), dist], root, process.env)) !== 0) {
-    throw new Error('the bare app could not be compressed');
+    throw new Error(`the probe app in ${dir} could not be compressed`);
   }
   return dist;
 }
@@ -228,10 +270,12 @@ export async function benchmarkWeb(options: WebBenchOptions): Promise<boolean> {
     console.log("\nStart-up in the browser: no Chromium (install Debian's chromium or set CHROMIUM_PATH)");
     return false;
   }
-  console.log('\nStart-up in the browser: building the bare app ...');
-  const bareDist = await buildBare();
+  console.log('\nStart-up in the browser: building the bare app and the bare stack ...');
+  const bareDist = await buildProbeApp(bareDir, bareIndex);
+  const stackDist = await buildProbeApp(stackDir, stackIndex);
   const app = await startDevServer(options.appDist);
   const bare = await startDevServer(bareDist);
+  const stack = await startDevServer(stackDist);
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -240,6 +284,7 @@ export async function benchmarkWeb(options: WebBenchOptions): Promise<boolean> {
   const samples: Record<string, Record<Mode, LoadFigures[]>> = {
     app: { plain: [], cpu4: [], slow: [] },
     bare: { plain: [], cpu4: [], slow: [] },
+    stack: { plain: [], cpu4: [], slow: [] },
   };
   try {
     for (let run = 0; run < options.runs; run++) {
@@ -247,13 +292,15 @@ export async function benchmarkWeb(options: WebBenchOptions): Promise<boolean> {
         samples.app![mode].push(await load(browser, app.url, true, mode));
         samples.bare![mode].push(await load(browser, bare.url, false, mode));
       }
+      samples.stack!.plain.push(await load(browser, stack.url, false, 'plain'));
     }
   } finally {
     await browser.close();
     await app.stop();
     await bare.stop();
+    await stack.stop();
   }
-  const m = (who: 'app' | 'bare', mode: Mode, key: keyof LoadFigures) =>
+  const m = (who: 'app' | 'bare' | 'stack', mode: Mode, key: keyof LoadFigures) =>
     median(samples[who]![mode].map((figures) => figures[key]));
   const fig = (figure: string, mode: Mode, key: keyof LoadFigures, format: (v: number) => string) => ({
     figure,
@@ -274,10 +321,25 @@ export async function benchmarkWeb(options: WebBenchOptions): Promise<boolean> {
   rows.push({ ...dialog, met: dialog.app <= 50 * 1024, goal: '<= 50 KB' });
   const heap = fig('JS heap after load, after a collection', 'plain', 'heap', mb);
   rows.push({ ...heap, met: heap.app <= 1.5 * heap.bare, goal: '<= 1.5 x bare' });
+  const stackHeap = m('stack', 'plain', 'heap');
+  rows.push({
+    figure: '  the same, bare stack (app: bare stack)',
+    app: stackHeap,
+    bare: heap.bare,
+    format: mb,
+    goal: '',
+  });
   rows.push({ ...fig('time to the login page (bare: its text)', 'plain', 'ready', ms), goal: '' });
   rows.push({ ...fig('first contentful paint, slow link', 'slow', 'fcp', ms), goal: '' });
   const slow = fig('time to the login page, slow link', 'slow', 'ready', ms);
   rows.push({ ...slow, met: slow.app < 3000, goal: '< 3 s' });
+  rows.push({
+    figure: "  of which not the splash's own 3.2 s",
+    app: slow.app - splashAnimationsMs,
+    bare: Number.NaN,
+    format: ms,
+    goal: '',
+  });
 
   const table = rows.map((row) => [
     row.figure,
@@ -299,8 +361,10 @@ export async function benchmarkWeb(options: WebBenchOptions): Promise<boolean> {
   console.log(
     '150 ms round trip and 1.6 Mbit/s with the CPU 4x slower. The time to the login page includes the splash',
   );
-  console.log("screens' own timed animations (logo fade, then the second splash), about 3.2 s on any link. The");
+  console.log("screens' own timed animations (1.2 s logo fade, then 2 s of the second splash) on any link. The");
   console.log("app's first contentful paint is its splash picture; the bytes before it are those that had arrived.");
+  console.log('The bare stack is the bare text on the stack the app is built on and nothing else: a native stack');
+  console.log('navigator in a safe area showing one MobX observer page.');
   const drawn = samples.app!.slow.reduce((sum, figures) => sum + figures.splashDrawn, 0);
   console.log(
     `On the slow link the splash pictures were drawn before the splash gave way in ${drawn} of ${options.runs} loads.`,

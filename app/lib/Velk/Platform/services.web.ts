@@ -1,7 +1,8 @@
 import { AppState } from 'react-native';
 
-import { createWebAlertPlayer } from './alert_sound.web';
-import type { AppLifecycleState, NotificationPermission, PlatformServices } from './types';
+import { print } from '../Base/log';
+import type * as AlertSound from './alert_sound.web';
+import type { AppLifecycleState, NotificationPermission, PlatformServices, SoundPlayer, SoundState } from './types';
 import { PlatformException } from './types';
 
 const deviceIdKey = 'velk.device_id';
@@ -210,9 +211,50 @@ export function createPlatformServices(): PlatformServices {
       },
     },
     http: (input, init) => fetch(input, init),
-    sound: { createAlertPlayer: createWebAlertPlayer },
+    sound: { createAlertPlayer: createDeferredAlertPlayer },
     notifications: webNotifications(),
     push: { fcm: undefined, hms: undefined },
+  };
+}
+
+let alertSound: Promise<typeof AlertSound> | undefined;
+
+/**
+ * The alert sound's player (expo-audio and the sound file) is fetched with the first alert rather
+ * than with the app; what is asked of the player meanwhile is done once it is there. A failed fetch
+ * is printed and the next alert tries again.
+ */
+function createDeferredAlertPlayer(onState: (state: SoundState) => void): SoundPlayer {
+  let player: SoundPlayer | undefined;
+  let wanted = false;
+  let released = false;
+  alertSound ??= import('./alert_sound.web');
+  alertSound.then(
+    ({ createWebAlertPlayer }) => {
+      if (released) return;
+      player = createWebAlertPlayer(onState);
+      if (wanted) player.play();
+    },
+    (error: unknown) => {
+      alertSound = undefined;
+      print(`alert sound: ${String(error)}`);
+    },
+  );
+  return {
+    play: () => {
+      wanted = true;
+      player?.play();
+    },
+    stop: () => {
+      wanted = false;
+      if (player === undefined) onState('stopped');
+      else player.stop();
+    },
+    release: () => {
+      wanted = false;
+      released = true;
+      player?.release();
+    },
   };
 }
 
