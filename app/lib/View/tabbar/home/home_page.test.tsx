@@ -6,38 +6,19 @@ import { registry } from '../../../Velk/Navigation/registry';
 import { Nav } from '../../../Velk/Navigation/navigation';
 import { globals } from '../../../Velk/State/globals';
 import { UserInfo } from '../../../Velk/model/user';
-import {
-  cleanUpApp,
-  failure,
-  freshApp,
-  label,
-  ok,
-  press,
-  settle,
-  stackRouteNames,
-  startApp,
-  useEnglishLabels,
-} from '../../entry/entry_test_support';
+import { failure, label, ok, press, settle, stackRouteNames, startApp } from '../../entry/entry_test_support';
 import type { AppFixture } from '../../entry/entry_test_support';
 import { TabBinding, TabController, TabPages } from '../tabbar';
 import { HomeController, todaysHours } from './home_page';
 import { homeRoutes } from './home_routes';
+import { setUpEachSignedIn } from './home_test_support';
 import { NewsListingController } from './news_listing';
 import { OrderDetailsController } from './order_details';
 import { orderJson } from './order_test_support';
 
 let app: AppFixture;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  app = freshApp({ accessToken: 'tok-1', values: { IS_FIRST_TIME: false } });
-  useEnglishLabels();
-});
-
-afterEach(async () => {
-  await cleanUpApp();
-  jest.useRealTimers();
-});
+setUpEachSignedIn((started) => (app = started), { IS_FIRST_TIME: false });
 
 const dashboard = {
   total_sale: { today: 'RM 1,250.00', yesterday: 'RM 980.50' },

@@ -10,18 +10,26 @@ export const HostPage = definePage('HostPage', function HostPage() {
 });
 
 /**
- * Each test of the file starts on fake timers, signed in, in English, on the host page; `started`
- * receives the test's app fixture.
+ * Each test of the file starts on fake timers, signed in, in English, with `values` in the store;
+ * `started` receives the test's app fixture. The test starts the app where it needs it (the tab
+ * shell); the dialogs and pages it left are closed after it.
  */
-export function startEachOnHostPage(started: (app: AppFixture) => void): void {
-  beforeEach(async () => {
+export function setUpEachSignedIn(started: (app: AppFixture) => void, values?: Record<string, unknown>): void {
+  beforeEach(() => {
     jest.useFakeTimers();
-    started(freshApp({ accessToken: 'tok-1' }));
+    started(freshApp({ accessToken: 'tok-1', values }));
     useEnglishLabels();
-    await startApp(HostPage);
   });
   afterEach(async () => {
     await cleanUpApp();
     jest.useRealTimers();
+  });
+}
+
+/** As `setUpEachSignedIn`, with each test started on the host page. */
+export function startEachOnHostPage(started: (app: AppFixture) => void): void {
+  setUpEachSignedIn(started);
+  beforeEach(async () => {
+    await startApp(HostPage);
   });
 }

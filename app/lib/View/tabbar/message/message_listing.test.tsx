@@ -3,21 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NC } from '../../../Velk/Controller/notification_controller';
 import { Nav } from '../../../Velk/Navigation/navigation';
 import { registry } from '../../../Velk/Navigation/registry';
-import {
-  advance,
-  cleanUpApp,
-  failure,
-  freshApp,
-  label,
-  ok,
-  press,
-  settle,
-  stackRouteNames,
-  startApp,
-  useEnglishLabels,
-} from '../../entry/entry_test_support';
+import { advance, failure, label, ok, press, settle, stackRouteNames, startApp } from '../../entry/entry_test_support';
 import type { AppFixture } from '../../entry/entry_test_support';
 import { OrderDetailsController } from '../home/order_details';
+import { setUpEachSignedIn } from '../home/home_test_support';
 import { TabBinding, TabController, TabPages } from '../tabbar';
 import { MessageDetailsController } from './message_details';
 import { messageDetailsState } from './message_details_state';
@@ -42,16 +31,7 @@ const message = (n: number, extra: Json = {}): Json => ({
 const page = (messages: Json[]) => ok({ notification: messages, pagination: null });
 const badge = (unread: number) => ok({ unread_notification_count: unread, total_notification_count: 9 });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  app = freshApp({ accessToken: 'tok-7', values: { IS_FIRST_TIME: false } });
-  useEnglishLabels();
-});
-
-afterEach(async () => {
-  await cleanUpApp();
-  jest.useRealTimers();
-});
+setUpEachSignedIn((started) => (app = started), { IS_FIRST_TIME: false });
 
 async function openMessageTab(first: Json[], unread = 1): Promise<void> {
   app.api.routes['/notification/index?page=1'] = page(first);
