@@ -13,6 +13,7 @@ import {
   demo,
   label,
   launchBrowser,
+  logIn,
   phonePage,
   pointers,
   root,
@@ -65,17 +66,6 @@ async function apiToken(account = demo): Promise<string> {
   return ((await response.json()) as { data: { access_token: string } }).data.access_token;
 }
 
-async function logIn(person: Person, account = demo): Promise<void> {
-  const { page } = person;
-  await page.goto(server.url);
-  await person.press(page.getByText('Skip', { exact: true }));
-  await person.typeInto(page.getByPlaceholder(label('Login_Email_Hints')), account.email);
-  await person.typeInto(page.getByPlaceholder(label('Login_Password_Hints')), account.password);
-  await person.press(page.getByText(label('Login_Btn_Login'), { exact: true }));
-  await page.getByTestId('home-today').waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() => document.querySelector('[data-testid="velk-loading-overlay"]') === null);
-}
-
 const streamsOpened = () => server.output().split('push stream opened').length - 1;
 
 /** Runs `step` and waits until the server has opened one more event stream. */
@@ -116,7 +106,7 @@ for (const pointer of pointers) {
     void it('rings with one dialog per burst, leads from the message tab to the order and clears the dot', async () => {
       const { context, page, person } = await phonePage(browser, pointer);
       try {
-        await opensStream(() => logIn(person));
+        await opensStream(() => logIn(person, server.url));
         const first = await simulateOrder();
         await dialog(page).waitFor();
         await page.getByText(`New order ${first.reference_no}`).waitFor();
@@ -206,9 +196,9 @@ void describe('every device of the merchant', () => {
     try {
       const [counter, kitchen, stranger] = devices;
       if (counter === undefined || kitchen === undefined || stranger === undefined) throw new Error('no devices');
-      await opensStream(() => logIn(counter.person));
-      await opensStream(() => logIn(kitchen.person));
-      await opensStream(() => logIn(stranger.person, other));
+      await opensStream(() => logIn(counter.person, server.url));
+      await opensStream(() => logIn(kitchen.person, server.url));
+      await opensStream(() => logIn(stranger.person, server.url, other));
       const order = await simulateOrder();
       for (const device of [counter, kitchen]) {
         await device.page.getByText(`New order ${order.reference_no}`).waitFor();
@@ -225,7 +215,7 @@ void describe('every device of the merchant', () => {
   void it('a killed and restarted server: the next order still rings', async () => {
     const { context, page, person } = await phonePage(browser, 'mouse');
     try {
-      await opensStream(() => logIn(person));
+      await opensStream(() => logIn(person, server.url));
       // The app notices the dropped stream and comes back on its own.
       await opensStream(() => server.restart());
       const order = await simulateOrder();
@@ -264,7 +254,7 @@ void describe('a browser that refuses sound before a gesture', () => {
         };
       });
       try {
-        await logIn(person);
+        await logIn(person, server.url);
         // A reload with the stored login has had no gesture.
         await opensStream(() => page.reload());
         await page.getByTestId('home-today').waitFor({ timeout: 30_000 });

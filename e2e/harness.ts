@@ -198,6 +198,14 @@ export class Person {
     await this.page.keyboard.type(text);
   }
 
+  /** Replaces what a field holds: taps it, selects everything with the keyboard, types. */
+  async retype(target: Locator, text: string): Promise<void> {
+    await this.press(target);
+    await this.expectFocusIn(target);
+    await this.page.keyboard.press('ControlOrMeta+A');
+    await this.page.keyboard.type(text);
+  }
+
   /** Fails at once, with the focused element named, when the focus is not inside the target. */
   async expectFocusIn(target: Locator): Promise<void> {
     const handle = await target.elementHandle();
@@ -288,13 +296,20 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
-/** Signs in as the demo merchant from the first start and waits for the dashboard's figures. */
-export async function logIn(person: Person, serverUrl: string): Promise<void> {
+/**
+ * Signs in from the first start (as the demo merchant unless told another account) and waits for
+ * the dashboard's figures.
+ */
+export async function logIn(
+  person: Person,
+  serverUrl: string,
+  { email = demo.email, password = demo.password }: { email?: string; password?: string } = {},
+): Promise<void> {
   const { page } = person;
   await page.goto(serverUrl);
   await person.press(page.getByText('Skip', { exact: true }));
-  await person.typeInto(page.getByPlaceholder(label('Login_Email_Hints')), demo.email);
-  await person.typeInto(page.getByPlaceholder(label('Login_Password_Hints')), demo.password);
+  await person.typeInto(page.getByPlaceholder(label('Login_Email_Hints')), email);
+  await person.typeInto(page.getByPlaceholder(label('Login_Password_Hints')), password);
   await person.press(page.getByText(label('Login_Btn_Login'), { exact: true }));
   await page.getByTestId('home-today').waitFor({ timeout: 30_000 });
   await overlayGone(page);

@@ -16,6 +16,8 @@ import {
   demo,
   label,
   launchBrowser,
+  logIn,
+  overlayGone,
   phonePage,
   pointers,
   screenshot,
@@ -72,21 +74,6 @@ function dishPhoto(): Buffer {
   ]);
 }
 
-async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-testid="velk-loading-overlay"]') === null);
-}
-
-async function logIn(person: Person): Promise<void> {
-  const { page } = person;
-  await page.goto(server.url);
-  await person.press(page.getByText('Skip', { exact: true }));
-  await person.typeInto(page.getByPlaceholder(label('Login_Email_Hints')), demo.email);
-  await person.typeInto(page.getByPlaceholder(label('Login_Password_Hints')), demo.password);
-  await person.press(page.getByText(label('Login_Btn_Login'), { exact: true }));
-  await page.getByTestId('home-today').waitFor({ timeout: 30_000 });
-  await idle(page);
-}
-
 /** The row of a menu item, by its name. */
 function menuRow(page: Page, name: string): Locator {
   return page.getByRole('group', { name, exact: true });
@@ -95,14 +82,6 @@ function menuRow(page: Page, name: string): Locator {
 /** The text field of a titled card. */
 function field(page: Page, testID: string): Locator {
   return page.getByTestId(testID).locator('input, textarea').first();
-}
-
-/** Replaces what a field holds, as a person does: select all, then type. */
-async function retype(person: Person, target: Locator, text: string): Promise<void> {
-  await person.press(target);
-  await person.expectFocusIn(target);
-  await person.page.keyboard.press('ControlOrMeta+A');
-  await person.page.keyboard.type(text);
 }
 
 /** Picks an item of a list picker; one it opens on is already chosen (a tap on it would clear it). */
@@ -177,11 +156,11 @@ for (const pointer of pointers) {
       const photo = join(work, `${pointer}-dish.png`);
       writeFileSync(photo, dishPhoto());
 
-      await logIn(person);
+      await logIn(person, server.url);
       await person.press(page.getByTestId('home-restaurant'));
       await person.press(page.getByTestId('hub-menu'));
       await page.getByTestId('menu-chip-0').waitFor();
-      await idle(page);
+      await overlayGone(page);
       await shot(page, '01-listing');
       await checkAccessibility(page, 'the menu');
       await person.press(page.getByRole('tab', { name: 'Drinks' }));
@@ -191,7 +170,7 @@ for (const pointer of pointers) {
       // A new item: the photo from the gallery, the fields typed, the category picked.
       await person.press(page.getByTestId('menu-add'));
       await page.getByTestId('setup-name').waitFor();
-      await idle(page);
+      await overlayGone(page);
       await shot(page, '03-setup-empty');
       await checkAccessibility(page, 'the item setup');
       await person.press(page.getByTestId('setup-photo'));
@@ -210,7 +189,7 @@ for (const pointer of pointers) {
       await person.press(page.getByTestId('setup-upload'));
       await page.getByText(label('Restaurant_Menu_Setup_Price_Invalid')).waitFor();
       await shot(page, '04-price-refused');
-      await retype(person, field(page, 'setup-price'), '12.50');
+      await person.retype(field(page, 'setup-price'), '12.50');
 
       await addGroup(person, {
         title: 'Topping',
@@ -233,12 +212,12 @@ for (const pointer of pointers) {
       await person.press(page.getByTestId('dialog-ok'));
       assert.equal(await field(page, 'setup-price').inputValue(), '12.50');
       assert.equal(await page.getByTestId('setup-group-1').count(), 1);
-      await retype(person, field(page, 'setup-name'), name);
+      await person.retype(field(page, 'setup-name'), name);
       await person.press(page.getByTestId('setup-upload'));
 
       // Back on the menu, under its category, with its photo.
       await page.getByTestId('setup-name').waitFor({ state: 'detached' });
-      await idle(page);
+      await overlayGone(page);
       await person.press(page.getByRole('tab', { name: 'Desserts' }));
       const row = menuRow(page, name);
       await row.waitFor();
@@ -250,27 +229,27 @@ for (const pointer of pointers) {
       // Edit: the form comes back as saved; a new price is saved.
       await person.press(row.getByTestId('menu-edit'));
       await page.getByTestId('setup-name').waitFor();
-      await idle(page);
+      await overlayGone(page);
       assert.equal(await field(page, 'setup-name').inputValue(), name);
       assert.equal(await field(page, 'setup-tags').inputValue(), 'kuih, sweet');
       await page.getByTestId('setup-photo-stored').waitFor();
       await shot(page, '08-edit');
-      await retype(person, field(page, 'setup-price'), '13.90');
+      await person.retype(field(page, 'setup-price'), '13.90');
       await person.press(page.getByTestId('setup-upload'));
       await page.getByTestId('setup-name').waitFor({ state: 'detached' });
-      await idle(page);
+      await overlayGone(page);
       await row.getByText('RM 13.90').waitFor();
 
       // Off and on: the switch follows what the server holds.
       const toggle = row.getByTestId('menu-switch');
       const checked = () => toggle.locator('input').isChecked();
       await person.press(toggle);
-      await idle(page);
+      await overlayGone(page);
       assert.equal(await serverStatus(token, name), 'inactive');
       assert.equal(await checked(), false);
       await shot(page, '09-switched-off');
       await person.press(toggle);
-      await idle(page);
+      await overlayGone(page);
       assert.equal(await serverStatus(token, name), 'active');
       assert.equal(await checked(), true);
 
@@ -281,7 +260,7 @@ for (const pointer of pointers) {
       await checkAccessibility(page, 'the remove question');
       await person.press(page.getByTestId('dialog-action'));
       await row.waitFor({ state: 'detached' });
-      await idle(page);
+      await overlayGone(page);
       assert.equal(await serverStatus(token, name), undefined);
 
       // The browser's back leaves the menu for the hub.

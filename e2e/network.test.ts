@@ -12,6 +12,8 @@ import {
   demo,
   label,
   launchBrowser,
+  logIn,
+  overlayGone,
   phonePage,
   pointers,
   screenshot,
@@ -39,20 +41,6 @@ void after(async () => {
   await server?.stop();
 });
 
-const idle = (page: Page) =>
-  page.waitForFunction(() => document.querySelector('[data-testid="velk-loading-overlay"]') === null);
-
-async function logIn(person: Person, email: string): Promise<void> {
-  const { page } = person;
-  await page.goto(server.url);
-  await person.press(page.getByText('Skip', { exact: true }));
-  await person.typeInto(page.getByPlaceholder(label('Login_Email_Hints')), email);
-  await person.typeInto(page.getByPlaceholder(label('Login_Password_Hints')), demo.password);
-  await person.press(page.getByText(label('Login_Btn_Login'), { exact: true }));
-  await page.getByTestId('home-today').waitFor({ timeout: 30_000 });
-  await idle(page);
-}
-
 /** The merchant's tree as the server holds it, to know which rows have downlines. */
 async function tree(email: string): Promise<Node[]> {
   const login = await fetch(`${server.url}/v2/login`, {
@@ -71,7 +59,7 @@ async function tree(email: string): Promise<Node[]> {
 async function chooseYear(person: Person, selector: string, year: string): Promise<void> {
   await person.press(person.page.getByTestId(selector));
   await person.press(person.page.getByTestId(`${selector}-${year}`));
-  await idle(person.page);
+  await overlayGone(person.page);
 }
 
 /** Brings the element into view as a person would: the wheel, or a finger dragging the page up. */
@@ -133,7 +121,7 @@ for (const pointer of pointers) {
 
     void it("expands three generations, opens a downline's profile and its years, and switches the statistics", async () => {
       const { context, page, person } = await phonePage(browser, pointer);
-      await logIn(person, demo.email);
+      await logIn(person, server.url);
       const first = await tree(demo.email);
       const parent = first.find((node) => node.downlines.some((child) => child.downlines.length > 0));
       assert.ok(parent, 'a downline with two generations below it');
@@ -142,7 +130,7 @@ for (const pointer of pointers) {
 
       await person.press(page.getByTestId('home-downlines'));
       await page.getByTestId('generation-1').waitFor();
-      await idle(page);
+      await overlayGone(page);
       await shot(page, '01-generations');
       await checkAccessibility(page, 'the downline generations');
 
@@ -186,7 +174,7 @@ for (const pointer of pointers) {
       const link = page.getByTestId(`downline-profile-${grandchild.id}`);
       await person.press(link);
       await page.getByTestId('downline-year').waitFor();
-      await idle(page);
+      await overlayGone(page);
       await shot(page, '04-profile');
       await checkAccessibility(page, 'the downline profile');
 
@@ -237,7 +225,7 @@ for (const pointer of pointers) {
       ).map((id) => id.slice('statistics-year-'.length));
       assert.ok(years.length >= 3, `years ${years.join(', ')}`);
       await person.press(page.getByTestId(`statistics-year-${years[1]}`));
-      await idle(page);
+      await overlayGone(page);
       const salesTotal = page.getByTestId('statistics-sales-total');
       await salesTotal.waitFor();
       const salesBefore = await salesTotal.innerText();
@@ -272,7 +260,7 @@ for (const pointer of pointers) {
 
     void it('a merchant with no network and no sales sees the empty states', async () => {
       const { context, page, person } = await phonePage(browser, pointer);
-      await logIn(person, 'new@velk.my');
+      await logIn(person, server.url, { email: 'new@velk.my' });
       await person.press(page.getByTestId('home-downlines'));
       await page.getByTestId('downlines-empty').waitFor();
       const zero = label('Downlines_Gen_Persons').replace('%d', '0');

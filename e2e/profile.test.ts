@@ -16,6 +16,8 @@ import {
   demo,
   label,
   launchBrowser,
+  logIn,
+  overlayGone,
   phonePage,
   pointers,
   root,
@@ -57,21 +59,6 @@ async function shot(page: Page, pointer: Pointer, name: string): Promise<void> {
   await screenshot(page, `${pointer}-profile-${name}`);
 }
 
-async function noOverlay(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-testid="velk-loading-overlay"]') === null);
-}
-
-async function logIn(person: Person, email = demo.email, password = demo.password): Promise<void> {
-  const { page } = person;
-  await page.goto(server.url);
-  await person.press(page.getByText('Skip', { exact: true }));
-  await person.typeInto(page.getByPlaceholder(label('Login_Email_Hints')), email);
-  await person.typeInto(page.getByPlaceholder(label('Login_Password_Hints')), password);
-  await person.press(page.getByText(label('Login_Btn_Login'), { exact: true }));
-  await page.getByTestId('home-today').waitFor({ timeout: 30_000 });
-  await noOverlay(page);
-}
-
 async function openProfileTab(person: Person): Promise<void> {
   await person.press(person.page.getByTestId('tab-profile'));
   await person.page.getByTestId('menu-profile').waitFor();
@@ -81,14 +68,6 @@ async function openProfileTab(person: Person): Promise<void> {
     const box = button?.getBoundingClientRect();
     return box !== undefined && Math.abs(box.right - (window.innerWidth - 18)) < 1;
   });
-}
-
-/** Replaces a field's text: tap it, select everything with the keyboard, type. */
-async function retype(person: Person, field: Locator, text: string): Promise<void> {
-  await person.press(field);
-  await person.expectFocusIn(field);
-  await person.page.keyboard.press('ControlOrMeta+A');
-  await person.page.keyboard.type(text);
 }
 
 async function pressDialogOk(person: Person): Promise<void> {
@@ -140,7 +119,7 @@ for (const pointer of pointers) {
     void it('the name and picture changed on My profile show on the menu', async () => {
       const { context, page, person } = await phonePage(browser, pointer);
       try {
-        await logIn(person);
+        await logIn(person, server.url);
         await openProfileTab(person);
         await shot(page, pointer, '01-menu');
         await checkAccessibility(page, 'the profile menu');
@@ -152,7 +131,7 @@ for (const pointer of pointers) {
         await shot(page, pointer, '02-my-profile');
         await checkAccessibility(page, 'my profile');
         const name = `Aisyah ${pointer === 'mouse' ? 'Mouse' : 'Touch'} Kitchen`;
-        await retype(person, page.getByTestId('profile-name'), name);
+        await person.retype(page.getByTestId('profile-name'), name);
         await person.press(page.getByTestId('profile-gender'));
         await person.press(page.getByTestId('gender-sheet').getByText(label('My_Profile_Male'), { exact: true }));
         await person.press(page.getByTestId('profile-save'));
@@ -202,7 +181,7 @@ for (const pointer of pointers) {
       const fresh = 'Fresh2468';
       try {
         const otherDevice = await apiLogin(email, demo.password);
-        await logIn(person, email);
+        await logIn(person, server.url, { email });
         await openProfileTab(person);
         await person.press(page.getByTestId('menu-profile'));
         await person.press(page.getByTestId('profile-password'));
@@ -217,7 +196,7 @@ for (const pointer of pointers) {
         await page.getByText('The current password is incorrect.').waitFor();
         await pressDialogOk(person);
 
-        await retype(person, page.getByTestId('password-current'), demo.password);
+        await person.retype(page.getByTestId('password-current'), demo.password);
         await page.keyboard.press('Enter');
         await person.expectFocusIn(page.getByTestId('password-new'));
         await person.press(page.getByTestId('password-save'));
@@ -236,7 +215,7 @@ for (const pointer of pointers) {
         await page.getByText('The e-mail or password you entered is incorrect.').waitFor();
         await shot(page, pointer, '07-old-password-refused');
         await person.press(page.getByTestId('dialog-ok'));
-        await retype(person, page.getByPlaceholder(label('Login_Password_Hints')), fresh);
+        await person.retype(page.getByPlaceholder(label('Login_Password_Hints')), fresh);
         await person.press(page.getByText(label('Login_Btn_Login'), { exact: true }));
         await page.getByTestId('home-today').waitFor({ timeout: 30_000 });
       } finally {
@@ -247,11 +226,11 @@ for (const pointer of pointers) {
     void it('a bank account is added, listed masked and deleted after the question', async () => {
       const { context, page, person } = await phonePage(browser, pointer);
       try {
-        await logIn(person);
+        await logIn(person, server.url);
         await openProfileTab(person);
         await person.press(page.getByTestId('menu-banks'));
         await page.getByTestId('bank-add').waitFor();
-        await noOverlay(page);
+        await overlayGone(page);
         const before = await page.locator('[data-testid^="bank-row-"][data-testid$="-number"]').count();
 
         await person.press(page.getByTestId('bank-add'));
@@ -290,7 +269,7 @@ for (const pointer of pointers) {
         await page.getByText(label('Bank_Info_Delete_Success_Title')).waitFor();
         await pressDialogOk(person);
         await page.getByTestId('bank-add').waitFor();
-        await noOverlay(page);
+        await overlayGone(page);
         assert.equal(await page.locator('[data-testid^="bank-row-"][data-testid$="-number"]').count(), before);
       } finally {
         await context.close();
@@ -300,7 +279,7 @@ for (const pointer of pointers) {
     void it('Malay switches every text at once, survives a restart, and English comes back', async () => {
       const { context, page, person } = await phonePage(browser, pointer);
       try {
-        await logIn(person);
+        await logIn(person, server.url);
         await openProfileTab(person);
         await person.press(page.getByTestId('menu-settings'));
         await page.getByTestId('setting-language').waitFor();
@@ -338,7 +317,7 @@ for (const pointer of pointers) {
     void it('the QR code is shared and saved as downloads, and sign-out leaves nothing of the merchant', async () => {
       const { context, page, person } = await phonePage(browser, pointer);
       try {
-        await logIn(person);
+        await logIn(person, server.url);
         await openProfileTab(person);
         await person.press(page.getByTestId('menu-qrcode'));
         await page.getByTestId('qr-image').waitFor();
@@ -387,11 +366,11 @@ for (const pointer of pointers) {
     void it('the tutorials are listed and read, the nominee form opens from the menu', async () => {
       const { context, page, person } = await phonePage(browser, pointer);
       try {
-        await logIn(person);
+        await logIn(person, server.url);
         await openProfileTab(person);
         await person.press(page.getByTestId('menu-tutorial'));
         await page.getByTestId('tutorial-0').waitFor();
-        await noOverlay(page);
+        await overlayGone(page);
         await page.waitForFunction(() =>
           [...document.querySelectorAll('[data-testid^="tutorial-"] img')].every(
             (image) => (image as HTMLImageElement).complete,
@@ -423,7 +402,7 @@ for (const pointer of pointers) {
         await shot(page, pointer, '22-tutorial-article');
         await person.back();
         await page.getByTestId('tutorial-0').waitFor();
-        await noOverlay(page);
+        await overlayGone(page);
         assert.equal(reads, 1, 'the list is read again after an article');
         await person.back();
         await person.press(page.getByTestId('menu-nominee'));
@@ -437,7 +416,7 @@ for (const pointer of pointers) {
     void it('a deactivation the server never got keeps the merchant signed in with the error', async () => {
       const { context, page, person } = await phonePage(browser, pointer);
       try {
-        await logIn(person);
+        await logIn(person, server.url);
         await openProfileTab(person);
         await person.press(page.getByTestId('menu-settings'));
         // A legal page opens in the in-app browser, titled as its row.
@@ -473,7 +452,7 @@ for (const pointer of pointers) {
       const { context, page, person } = await phonePage(browser, pointer);
       const email = spare[pointer].deactivate;
       try {
-        await logIn(person, email);
+        await logIn(person, server.url, { email });
         await openProfileTab(person);
         await person.press(page.getByTestId('menu-settings'));
         await person.press(page.getByTestId('setting-deactivate'));

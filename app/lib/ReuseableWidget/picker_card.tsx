@@ -13,30 +13,20 @@ export interface PickerCardProps {
   controller: TextEditingController;
   onTap: () => void;
   testID: string;
-  /** Title and value flush with the typed fields' text, without the card's own inset on the left. */
-  flush?: boolean;
 }
 
 /** A field that opens a list picker instead of the keyboard; drawn like the typed fields. */
-export const PickerCard = observer(function PickerCard({
-  title,
-  hint,
-  controller,
-  onTap,
-  testID,
-  flush = false,
-}: PickerCardProps) {
+export const PickerCard = observer(function PickerCard({ title, hint, controller, onTap, testID }: PickerCardProps) {
   const empty = controller.text === '';
-  const look = flush ? flushStyles : styles;
   return (
     <Pressable accessibilityRole="button" onPress={onTap} style={fieldCardStyle} testID={testID}>
-      <View style={look.row}>
-        <View style={look.column}>
+      <View style={styles.row}>
+        <View style={styles.column}>
           <VText style={styles.title} numberOfLines={1}>
             {title}
           </VText>
           <VText
-            style={empty && hint !== undefined ? look.hint : look.value}
+            style={empty && hint !== undefined ? styles.hint : styles.value}
             numberOfLines={1}
             testID={`${testID}-value`}
           >
@@ -55,11 +45,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '600' },
   value: { fontSize: 18, color: '#616161', minHeight: 24 },
   hint: { fontSize: 17, color: '#9E9E9E', minHeight: 24 },
-});
-
-const flushStyles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  column: { flex: 1 },
-  value: { fontSize: 18, color: '#616161' },
-  hint: { fontSize: 17, color: '#9E9E9E' },
 });
