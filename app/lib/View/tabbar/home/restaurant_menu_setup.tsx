@@ -415,7 +415,6 @@ export const RestaurantMenuSetupPage = definePage(
           controller={controller.categoryController}
           onTap={() => void controller.chooseCategory()}
           testID="setup-category"
-          flush
         />
         {textEditContainerWidget(
           tr('Restaurant_Menu_Setup_Search_Tag_TF'),

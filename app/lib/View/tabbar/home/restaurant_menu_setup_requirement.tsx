@@ -303,7 +303,6 @@ export const RestaurantMenuSetupRequirementPage = definePage(
           controller={controller.typeController}
           onTap={() => void controller.chooseType()}
           testID="rqd-type"
-          flush
         />
         {textEditContainerWidget(
           tr('Restaurant_Menu_Setup_Rqd_Pick_Count_Option_TF'),
