@@ -146,6 +146,8 @@ interface LoadFigures {
   bytesBeforeSplash: number;
   /** 1 when the first splash's pictures were drawn before it gave way, else 0. */
   splashDrawn: number;
+  /** 1 when the second splash's pictures were drawn before its dishes slide in (900 ms after it opens), else 0. */
+  artworkDrawn: number;
   scriptBytes: number;
   heap: number;
   dialogBytes: number;
@@ -188,6 +190,7 @@ async function load(browser: Browser, url: string, isApp: boolean, mode: Mode): 
     await page.goto(url, { waitUntil: 'commit' });
     const poll = { polling: 25, timeout: 60_000 } as const;
     let splashDrawn = 1;
+    let artworkDrawn = 1;
     if (isApp) {
       // The app's own splash takes over from the page's first frame once its pictures are drawn; on a slow
       // link it may move on before.
@@ -204,6 +207,24 @@ async function load(browser: Browser, url: string, isApp: boolean, mode: Mode): 
         poll,
       );
       if ((await state.jsonValue()) !== 'drawn') splashDrawn = 0;
+      const opened = await page.waitForFunction(
+        () => document.querySelector('[data-testid="loading-screen-page"]') !== null && performance.now(),
+        undefined,
+        poll,
+      );
+      const complete = await page.waitForFunction(
+        () => {
+          const second = document.querySelector('[data-testid="loading-screen-page"]');
+          if (second === null) return Number.POSITIVE_INFINITY;
+          const pictures = Array.from(second.querySelectorAll('img'));
+          return pictures.length >= 4 && pictures.every((img) => img.complete && img.naturalWidth > 0)
+            ? performance.now()
+            : false;
+        },
+        undefined,
+        poll,
+      );
+      artworkDrawn = Number(await complete.jsonValue()) - Number(await opened.jsonValue()) <= 900 ? 1 : 0;
       await page.waitForFunction((text) => document.body.innerText.includes(text), welcome, poll);
     } else {
       await page.waitForFunction(() => document.body.innerText.includes('Hello'), undefined, poll);
@@ -240,7 +261,7 @@ async function load(browser: Browser, url: string, isApp: boolean, mode: Mode): 
         dialogBytes = traffic.total - before;
       }
     }
-    return { fcp, ready, bytesBeforeSplash, splashDrawn, scriptBytes, heap, dialogBytes };
+    return { fcp, ready, bytesBeforeSplash, splashDrawn, artworkDrawn, scriptBytes, heap, dialogBytes };
   } finally {
     await context.close();
   }
@@ -367,7 +388,9 @@ export async function benchmarkWeb(options: WebBenchOptions): Promise<boolean> {
   console.log('navigator in a safe area showing one MobX observer page.');
   const drawn = samples.app!.slow.reduce((sum, figures) => sum + figures.splashDrawn, 0);
   console.log(
-    `On the slow link the splash pictures were drawn before the splash gave way in ${drawn} of ${options.runs} loads.`,
+    `On the slow link the splash pictures were drawn before the splash gave way in ${drawn} of ${options.runs} loads;`,
   );
+  const artwork = samples.app!.slow.reduce((sum, figures) => sum + figures.artworkDrawn, 0);
+  console.log(`the second splash's pictures were drawn before its dishes slide in in ${artwork} of ${options.runs}.`);
   return rows.every((row) => row.met !== false);
 }

@@ -22,6 +22,7 @@ import { AppLanguage } from '../../Velk/i18n/app_language';
 import { tr } from '../../Velk/i18n/label_lookup';
 import { platform } from '../../Velk/Platform';
 import type { OrientationService } from '../../Velk/Platform';
+import { warmPictures } from '../../Velk/Platform/picture_warmup';
 import { ThemeColor } from '../../Velk/Theme/theme_color';
 import { entryAssets, fullPicture, sizedTo } from './entry_assets';
 import { entryRoutes } from './entry_routes';
@@ -79,6 +80,18 @@ export class LoadingController {
       if (confirmed !== true) void this.checkCredential();
       return;
     }
+    // The second splash's artwork and the page after it, fetched while the logo still fades (after
+    // the labels, which the start waits for): on a slow link they would arrive as they slide in.
+    warmPictures([
+      entryAssets.bg2.source,
+      entryAssets.dish1.source,
+      entryAssets.dish2.source,
+      ...(isFirstTime.val
+        ? [entryAssets.walk1.source, entryAssets.walk2.source, entryAssets.walk3.source]
+        : accessToken.val === ''
+          ? [entryAssets.loginBackground.source]
+          : []),
+    ]);
     // The settings and reference lists depend on nothing but the labels: side by side, and while
     // the second splash plays (its taglines need the labels only). Its decision waits for them.
     const onFailed = (code: number, message: string) => this.onFailed(code, message);
