@@ -11,7 +11,6 @@ import type { Browser, Page } from 'playwright-core';
 import {
   checkAccessibility,
   demo,
-  label,
   launchBrowser,
   logIn,
   phonePage,
@@ -20,7 +19,7 @@ import {
   screenshot,
   startServer,
 } from './harness.ts';
-import type { DevServer, Person } from './harness.ts';
+import type { DevServer } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;

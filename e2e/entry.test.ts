@@ -14,8 +14,9 @@ import {
   pointers,
   screenshot,
   startServer,
+  submitLogIn,
 } from './harness.ts';
-import type { DevServer, Person } from './harness.ts';
+import type { DevServer } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -29,13 +30,6 @@ void after(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-async function logIn(person: Person, email: string, password: string): Promise<void> {
-  const { page } = person;
-  await person.typeInto(page.getByPlaceholder(label('Login_Email_Hints')), email);
-  await person.typeInto(page.getByPlaceholder(label('Login_Password_Hints')), password);
-  await person.press(page.getByText(label('Login_Btn_Login'), { exact: true }));
-}
 
 /** The walkthrough's title once its page change has settled. */
 async function walkthroughShows(page: Page, titleKey: string): Promise<void> {
@@ -92,7 +86,7 @@ for (const pointer of pointers) {
       await shot(page, '06-login-empty-fields');
       await person.press(page.getByText('OK', { exact: true }));
 
-      await logIn(person, demo.email, 'Wrong1234');
+      await submitLogIn(person, demo.email, 'Wrong1234');
       await page.getByText(label('GENERAL_ERROR_COLON_CODE').replace(/%[sd]/, ''), { exact: false }).first().waitFor();
       await shot(page, '06-login-refused-by-server');
       await person.press(page.getByText('OK', { exact: true }));
@@ -212,7 +206,7 @@ for (const pointer of pointers) {
       const { context, page, person } = await phonePage(browser, pointer);
       await page.goto(server.url);
       await person.press(page.getByText('Skip', { exact: true }));
-      await logIn(person, demo.email, demo.password);
+      await submitLogIn(person, demo.email, demo.password);
       await page.getByTestId('tab-home').waitFor();
       // The login ends on the server's side: the stored token is no longer known there.
       await page.evaluate(() => window.localStorage.setItem('velk.secret:ACCESS_TOKEN', 'revoked-token'));

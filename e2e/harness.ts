@@ -308,11 +308,17 @@ export async function logIn(
   const { page } = person;
   await page.goto(serverUrl);
   await person.press(page.getByText('Skip', { exact: true }));
+  await submitLogIn(person, email, password);
+  await page.getByTestId('home-today').waitFor({ timeout: 30_000 });
+  await overlayGone(page);
+}
+
+/** On the login page: types the e-mail and the password into their fields and presses the login button. */
+export async function submitLogIn(person: Person, email: string, password: string): Promise<void> {
+  const { page } = person;
   await person.typeInto(page.getByPlaceholder(label('Login_Email_Hints')), email);
   await person.typeInto(page.getByPlaceholder(label('Login_Password_Hints')), password);
   await person.press(page.getByText(label('Login_Btn_Login'), { exact: true }));
-  await page.getByTestId('home-today').waitFor({ timeout: 30_000 });
-  await overlayGone(page);
 }
 
 /** Waits until the shell's loading overlay has gone. */

@@ -21,6 +21,7 @@ import {
   queryOne,
   screenshot,
   startServer,
+  submitLogIn,
 } from './harness.ts';
 import type { DevServer, Person, Pointer } from './harness.ts';
 
@@ -63,13 +64,6 @@ async function toLoginPage(person: Person): Promise<void> {
   await page.goto(server.url);
   await person.press(page.getByText('Skip', { exact: true }));
   await page.getByText(label('Login_Welcome'), { exact: true }).waitFor();
-}
-
-async function logIn(person: Person, email: string, password: string): Promise<void> {
-  const { page } = person;
-  await person.typeInto(page.getByPlaceholder(label('Login_Email_Hints')), email);
-  await person.typeInto(page.getByPlaceholder(label('Login_Password_Hints')), password);
-  await person.press(page.getByText(label('Login_Btn_Login'), { exact: true }));
 }
 
 /** A field's card (or the field itself): what a person taps to type into it. */
@@ -193,7 +187,7 @@ for (const pointer of pointers) {
 
       // The documents await review: the next login leads to the company step again.
       await page.getByText(label('Login_Welcome'), { exact: true }).waitFor();
-      await logIn(person, email, password);
+      await submitLogIn(person, email, password);
       await page.getByText(label('Login_Company_Verify_Required_Title'), { exact: true }).waitFor();
       await shot(page, '27-login-company-step');
       await person.press(page.getByTestId('dialog-ok'));
@@ -232,7 +226,7 @@ for (const pointer of pointers) {
       await person.press(page.getByTestId('dialog-ok'));
 
       await page.getByText(label('Login_Welcome'), { exact: true }).waitFor();
-      await logIn(person, demo.email, demoPassword);
+      await submitLogIn(person, demo.email, demoPassword);
       await person.press(page.getByTestId('dialog-ok'));
       demoPassword = fresh;
       await person.press(page.getByPlaceholder(label('Login_Password_Hints')));

@@ -9,9 +9,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   checkAccessibility,
-  demo,
   label,
   launchBrowser,
+  logIn,
+  overlayGone,
   phonePage,
   pointers,
   queryOne,
@@ -33,20 +34,10 @@ void after(async () => {
   await server?.stop();
 });
 
-async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-testid="velk-loading-overlay"]') === null);
-}
-
 /** Signs in and opens the restaurant hub from the home page. */
 async function openHub(person: Person): Promise<void> {
   const { page } = person;
-  await page.goto(server.url);
-  await person.press(page.getByText('Skip', { exact: true }));
-  await person.typeInto(page.getByPlaceholder(label('Login_Email_Hints')), demo.email);
-  await person.typeInto(page.getByPlaceholder(label('Login_Password_Hints')), demo.password);
-  await person.press(page.getByText(label('Login_Btn_Login'), { exact: true }));
-  await page.getByTestId('home-today').waitFor({ timeout: 30_000 });
-  await idle(page);
+  await logIn(person, server.url);
   await person.press(page.getByText(label('Home_Restaurant'), { exact: true }));
   await page.getByTestId('hub-hours').waitFor();
 }
@@ -77,7 +68,7 @@ async function onPage(page: Page, titleKey: string): Promise<void> {
     .getByRole('heading', { name: label(titleKey) })
     .last()
     .waitFor();
-  await idle(page);
+  await overlayGone(page);
 }
 
 function ymd(date: Date): string {
@@ -115,7 +106,7 @@ for (const pointer of pointers) {
         // The lit pill changes nothing.
         const before = queryOne(server.dbPath, 'SELECT is_open FROM restaurants WHERE id = 1');
         await person.press(page.getByTestId(before === '1' ? 'hours-open' : 'hours-close'));
-        await idle(page);
+        await overlayGone(page);
         assert.equal(queryOne(server.dbPath, 'SELECT is_open FROM restaurants WHERE id = 1'), before);
         await person.back();
         await page.getByTestId('hub-closing').waitFor();
@@ -130,7 +121,7 @@ for (const pointer of pointers) {
         assert.equal(await monday.isChecked(), true);
         await checkAccessibility(page, 'closing days');
         await person.press(monday);
-        await idle(page);
+        await overlayGone(page);
         await page.waitForFunction(
           () => document.querySelector<HTMLInputElement>('[aria-label="Monday"][role="switch"]')?.checked === false,
         );
@@ -140,7 +131,7 @@ for (const pointer of pointers) {
         );
         await screenshot(page, `${pointer}-closing-monday-off`);
         await person.press(monday);
-        await idle(page);
+        await overlayGone(page);
         assert.equal(await monday.isChecked(), true);
         assert.equal(
           queryOne(server.dbPath, 'SELECT is_open FROM operation_hours WHERE day = 1 AND restaurant_id = 1'),
@@ -175,7 +166,7 @@ for (const pointer of pointers) {
         await screenshot(page, `${pointer}-closing-calendar`);
         await person.press(page.getByTestId('closing-calendar-confirm'));
         await periodRow(10, 12).waitFor();
-        await idle(page);
+        await overlayGone(page);
 
         // Changed: the calendar opens on the period's month with its days chosen.
         await person.press(periodRow(10, 12));
@@ -184,7 +175,7 @@ for (const pointer of pointers) {
         await person.press(page.getByTestId(day(at(16))));
         await person.press(page.getByTestId('closing-calendar-confirm'));
         await periodRow(15, 16).waitFor();
-        await idle(page);
+        await overlayGone(page);
         assert.equal(queryOne(server.dbPath, 'SELECT COUNT(*) FROM closing_periods WHERE start_date = ?', at(15)), '1');
 
         // Refused by the server: its reason shows, the page and its list stay.
@@ -203,17 +194,17 @@ for (const pointer of pointers) {
         // Deleted on the delete page, after the question.
         await person.press(page.getByTestId('closing-delete'));
         await page.getByTestId('closing-delete-0').waitFor();
-        await idle(page);
+        await overlayGone(page);
         await checkAccessibility(page, 'closing period delete page');
         await screenshot(page, `${pointer}-closing-delete`);
         const remove = page.getByRole('button', { name: new RegExp(`Delete ${shown(15)}`) });
         await person.press(remove);
         await person.press(page.getByTestId('dialog-action'));
         await remove.waitFor({ state: 'detached' });
-        await idle(page);
+        await overlayGone(page);
         await person.back();
         await page.getByTestId('closing-add').waitFor();
-        await idle(page);
+        await overlayGone(page);
         assert.equal(await periodRow(15, 16).count(), 0);
         assert.equal(queryOne(server.dbPath, 'SELECT COUNT(*) FROM closing_periods WHERE start_date = ?', at(15)), '0');
       });
@@ -224,7 +215,7 @@ for (const pointer of pointers) {
         await person.press(page.getByTestId('hub-queue'));
         await onPage(page, 'Queue_Slot_Appbar_Title');
         await person.press(page.getByRole('tab', { name: label('Queue_Slot_Dine_In') }));
-        await idle(page);
+        await overlayGone(page);
         await person.press(page.getByTestId('queue-day-0-toggle'));
         const count = page.getByTestId('queue-slot-0-0-count');
         const before = (await count.textContent()) ?? '';
@@ -240,7 +231,7 @@ for (const pointer of pointers) {
           await page.keyboard.type(amount);
           await page.keyboard.press('Enter');
           await page.getByTestId('queue-slot-dialog').waitFor({ state: 'detached' });
-          await idle(page);
+          await overlayGone(page);
         };
         await setAmount('0');
         assert.equal(await count.textContent(), '0');
@@ -271,18 +262,18 @@ for (const pointer of pointers) {
         await person.press(page.getByTestId('hub-reviews'));
         await onPage(page, 'Restaurant_Review_Appbar_Title');
         await person.press(page.getByTestId('review-filter-this-month'));
-        await idle(page);
+        await overlayGone(page);
         const card = page.getByTestId('review-0');
         await card.waitFor();
         const liked = async () => (await card.getByText('+ 1', { exact: true }).count()) === 1;
         const was = await liked();
         await checkAccessibility(page, 'reviews');
         await person.press(page.getByTestId('review-0-like'));
-        await idle(page);
+        await overlayGone(page);
         assert.equal(await liked(), !was);
         await screenshot(page, `${pointer}-reviews-${was ? 'unliked' : 'liked'}`);
         await person.press(page.getByTestId('review-0-like'));
-        await idle(page);
+        await overlayGone(page);
         assert.equal(await liked(), was);
       });
     });
