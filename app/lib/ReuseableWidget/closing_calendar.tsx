@@ -4,12 +4,17 @@ import { Pressable, StyleSheet, View } from 'react-native';
 // Only the month view: the package's index also pulls in its agenda and timeline.
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData, MarkedDates } from 'react-native-calendars/src/types';
+// The package's LocaleConfig (its index re-exports xdate as that), without the rest of its index.
+import LocaleConfig from 'xdate';
+import type { XDateLocale } from 'xdate';
 
 import { closingDateText, parseClosingDate } from '../Velk/Api/restaurant_schedule_api';
 import { VText } from '../Velk/Base/velk_text';
 import { DialogFrame, openDialog } from '../Velk/Helper/dialog_host';
 import { Icon } from '../Velk/Helper/icon';
 import { tr } from '../Velk/i18n/label_lookup';
+import type { LabelKey } from '../Velk/i18n/label_keys';
+import { labelState } from '../Velk/State/locale';
 import { ThemeColor } from '../Velk/Theme/theme_color';
 
 /** The range being picked: a first day, then a last one (a tap before the first starts again). */
@@ -73,7 +78,35 @@ export class RangeSelection {
 const accent = ThemeColor.accent;
 const selectedText = { color: '#FFFFFF', fontWeight: '700' } as const;
 
-const weekDayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+/** The names a label lists (comma-separated); undefined unless the set has a list of `count` names. */
+function namesOf(key: LabelKey, count: number): string[] | undefined {
+  const text = tr(key);
+  const names = text.split(',').map((name) => name.trim());
+  return text !== key && names.length === count && names.every((name) => name !== '') ? names : undefined;
+}
+
+/**
+ * Month and weekday names in the app's language, Sunday first, as the calendar formats them
+ * (the month title, the days read out by screen readers). A list the labels lack stays English.
+ */
+function calendarLocale(): XDateLocale {
+  const english = LocaleConfig.locales[''] as XDateLocale;
+  const today = tr('Closing_Calendar_Today');
+  return {
+    monthNames: namesOf('Closing_Calendar_Month_Names', 12) ?? english.monthNames,
+    monthNamesShort: namesOf('Closing_Calendar_Month_Short_Names', 12) ?? english.monthNamesShort,
+    dayNames: namesOf('Closing_Calendar_Day_Names', 7) ?? english.dayNames,
+    dayNamesShort: namesOf('Closing_Calendar_Day_Short_Names', 7) ?? english.dayNamesShort,
+    today: today === 'Closing_Calendar_Today' ? 'Today' : today,
+  };
+}
+
+/** Makes the calendar format in the current language (its table holds one entry per language code). */
+function applyCalendarLocale(): void {
+  const name = `app-${labelState.locale?.languageCode ?? ''}`;
+  LocaleConfig.locales[name] = calendarLocale();
+  LocaleConfig.defaultLocale = name;
+}
 
 interface HeaderProps {
   month?: { toString(format: string): string };
@@ -104,8 +137,8 @@ function MonthHeader({ month, addMonth, testID }: HeaderProps) {
         {arrow('right')}
       </View>
       <View style={styles.weekRow}>
-        {weekDayNames.map((name) => (
-          <VText key={name} style={styles.weekDay}>
+        {calendarLocale().dayNamesShort.map((name, index) => (
+          <VText key={index} style={styles.weekDay}>
             {name}
           </VText>
         ))}
@@ -122,6 +155,7 @@ const CalendarDialog = observer(function CalendarDialog({
   close: (dates?: Date[]) => void;
 }) {
   const today = closingDateText(new Date());
+  applyCalendarLocale();
   return (
     <DialogFrame>
       <View style={styles.card} testID="closing-calendar">

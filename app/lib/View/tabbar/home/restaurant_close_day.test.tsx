@@ -1,6 +1,10 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
+import { runInAction } from 'mobx';
+
+import malayLabels from '../../../../../server/src/seed/labels/ms.json';
 import { Nav } from '../../../Velk/Navigation/navigation';
+import { labelState } from '../../../Velk/State/locale';
 import { failure, label, ok, press, settle, stackRouteNames } from '../../entry/entry_test_support';
 import type { AppFixture } from '../../entry/entry_test_support';
 import { startEachOnHostPage } from './home_test_support';
@@ -87,6 +91,41 @@ describe('the closing-day page', () => {
       { start_date: '2024-03-05', end_date: '2024-03-05' },
       { start_date: '2024-12-28', end_date: '2025-01-02' },
     ]);
+  });
+
+  it('the calendar names months and weekdays in the language of the app, English where a set lacks them', async () => {
+    const speak = (languageCode: string, labels: Record<string, string>) =>
+      act(() =>
+        runInAction(() => {
+          labelState.merge({ [languageCode]: labels });
+          labelState.setLocale({ languageCode });
+        }),
+      );
+    const calendar = async () => {
+      await press('closing-add');
+      const title = screen.getByRole('header', { name: /2024/ }).props.children as string;
+      const weekdays = screen.getAllByText(/^\S{3}$/).map((node) => node.props.children as string);
+      const friday = screen.getByTestId(day('2024-03-01')).props.accessibilityLabel as string;
+      await press('closing-calendar-cancel');
+      return { title, weekdays: weekdays.slice(-7), friday: friday.trim() };
+    };
+
+    await openPage();
+    await speak('ms', malayLabels.label);
+    expect(await calendar()).toEqual({
+      title: 'Mac 2024',
+      weekdays: ['Ahd', 'Isn', 'Sel', 'Rab', 'Kha', 'Jum', 'Sab'],
+      friday: 'Jumaat 1 Mac 2024',
+    });
+    await speak('en', {});
+    expect(await calendar()).toEqual({
+      title: 'March 2024',
+      weekdays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+      friday: 'Friday 1 March 2024',
+    });
+    // A set without the lists, or with a list of the wrong length, keeps the English names.
+    await speak('xx', { Closing_Calendar_Month_Names: 'Un,Deux' });
+    expect((await calendar()).title).toBe('March 2024');
   });
 
   it('cancelling or confirming no day sends nothing', async () => {
