@@ -7,6 +7,11 @@ module.exports = {
   // Pages load on demand, so a test's first open requires (and, with a cold cache, transforms) its
   // page's whole chunk inside the test: a fresh checkout needs more than the default 5 s for that.
   testTimeout: 30_000,
+  // A worker's exit takes longer the more heap it holds (about 300 ms at the 1.3 GB a worker reaches over
+  // the whole suite, most of it garbage: about 150 MB stays after a collection), and jest reports "A worker
+  // process has failed to exit gracefully" when one takes over 500 ms, as on a busy machine. Workers past
+  // 512 MB are replaced after their test file, so each exits in about 100 ms.
+  workerIdleMemoryLimit: '512MB',
   moduleNameMapper: {
     '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
     '^@react-native-community/netinfo$': '@react-native-community/netinfo/jest/netinfo-mock.js',
