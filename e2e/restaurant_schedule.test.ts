@@ -3,6 +3,8 @@
 // and deleted through the calendar, a period the server refuses, a queue slot blocked and restored, a
 // review liked and unliked. Each test runs with a mouse and as a touch phone, on one server.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -16,6 +18,7 @@ import {
   phonePage,
   pointers,
   queryOne,
+  root,
   screenshot,
   startServer,
 } from './harness.ts';
@@ -76,6 +79,13 @@ function ymd(date: Date): string {
 }
 
 const day = (date: string) => `closing-calendar-month.day_${date}`;
+
+const malay = (
+  JSON.parse(readFileSync(join(root, 'server', 'src', 'seed', 'labels', 'ms.json'), 'utf8')) as {
+    label: Record<string, string>;
+  }
+).label;
+const malayList = (key: string) => (malay[key] ?? '').split(',');
 
 for (const pointer of pointers) {
   void describe(`the restaurant's week (${pointer})`, () => {
@@ -255,6 +265,47 @@ for (const pointer of pointers) {
         assert.equal(await count.textContent(), before);
         assert.equal(queryOne(server.dbPath, 'SELECT dine_in FROM queue_slots WHERE id = ?', slotId), before);
       });
+    });
+
+    void it('in Malay the closing-days calendar names its month and weekdays in Malay', async () => {
+      const { context, page, person } = await phonePage(browser, pointer);
+      try {
+        await logIn(person, server.url);
+        await person.press(page.getByTestId('tab-profile'));
+        // The pager has come to rest with the menu in view.
+        await page.waitForFunction(() => {
+          const box = document.querySelector('[data-testid="menu-settings"]')?.getBoundingClientRect();
+          return box !== undefined && Math.abs(box.right - (window.innerWidth - 18)) < 1;
+        });
+        await person.press(page.getByTestId('menu-settings'));
+        await person.press(page.getByTestId('setting-language'));
+        await person.press(page.getByText('Bahasa Melayu', { exact: true }));
+        await person.press(page.getByTestId('picker-button'));
+        await page.getByText(malay.Setting_Appbar_Title ?? '', { exact: true }).waitFor();
+        await person.back();
+        await person.press(page.getByTestId('tab-home'));
+        await person.press(page.getByText(malay.Home_Restaurant ?? '', { exact: true }));
+        await person.press(page.getByTestId('hub-closing'));
+        await overlayGone(page);
+        await person.press(page.getByTestId('closing-add'));
+        const calendar = page.getByTestId('closing-calendar');
+        await calendar.waitFor();
+        const now = new Date();
+        const title = `${malayList('Closing_Calendar_Month_Names')[now.getMonth()]} ${now.getFullYear()}`;
+        await calendar.getByRole('heading', { name: title }).waitFor();
+        for (const weekday of malayList('Closing_Calendar_Day_Short_Names')) {
+          await calendar.getByText(weekday, { exact: true }).waitFor();
+        }
+        // A day is read out with its Malay weekday and month.
+        const first = new Date(now.getFullYear(), now.getMonth(), 1);
+        const readOut = `${malayList('Closing_Calendar_Day_Names')[first.getDay()]} 1 ${title}`;
+        assert.match((await page.getByTestId(day(ymd(first))).getAttribute('aria-label')) ?? '', new RegExp(readOut));
+        await screenshot(page, `${pointer}-closing-calendar-malay`);
+        await person.press(page.getByTestId('closing-calendar-cancel'));
+        await calendar.waitFor({ state: 'detached' });
+      } finally {
+        await context.close();
+      }
     });
 
     void it('likes a review and takes the like back', async () => {
