@@ -50,6 +50,36 @@ async function opaque(page: Page, testID: string): Promise<void> {
   );
 }
 
+/** What each frame of the start showed: the page's own splash logo and the app's, their opacity and place. */
+interface StartFrame {
+  at: number;
+  page?: { opacity: number; top: number; left: number };
+  app?: { opacity: number; top: number; left: number };
+  second: boolean;
+}
+
+// A plain script: the page runs it before its own code, at every frame until the second splash.
+const recordStartFrames = `
+  window.velkStartFrames = [];
+  const place = (element, opacity) => {
+    const box = element.getBoundingClientRect();
+    return { opacity: Number(getComputedStyle(opacity).opacity), top: box.top, left: box.left };
+  };
+  const record = () => {
+    const own = document.getElementById('velk-splash-logo');
+    const app = document.querySelector('[data-testid="loading-logo"]');
+    const second = document.querySelector('[data-testid="loading-screen-page"]') !== null;
+    window.velkStartFrames.push({
+      at: performance.now(),
+      page: own ? place(own, own) : undefined,
+      app: app ? place(app.querySelector('img') ?? app.firstElementChild, app) : undefined,
+      second,
+    });
+    if (!second) requestAnimationFrame(record);
+  };
+  requestAnimationFrame(record);
+`;
+
 for (const pointer of pointers) {
   void describe(`entry (${pointer})`, () => {
     const shot = (page: Page, name: string) => screenshot(page, `${pointer}-${name}`);
@@ -107,6 +137,34 @@ for (const pointer of pointers) {
       await page.getByTestId('tab-home').waitFor({ timeout: 30_000 });
       assert.equal(await page.getByText(label('Login_Welcome'), { exact: true }).count(), 0);
       assert.equal(await page.getByText('Skip', { exact: true }).count(), 0);
+      await context.close();
+    });
+
+    void it("the page's own first frame starts the logo's fade, and the splash carries it on from there, in the same place", async () => {
+      const { context, page } = await phonePage(browser, pointer);
+      // A slower phone: the page's own splash shows while the code loads and runs.
+      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await context.addInitScript({ content: recordStartFrames });
+      await page.goto(server.url);
+      await page.getByTestId('loading-screen-page').waitFor({ timeout: 30_000 });
+      const frames = await page.evaluate(
+        () => (window as unknown as { velkStartFrames: StartFrame[] }).velkStartFrames,
+      );
+      const ownOnly = frames.filter((frame) => frame.page !== undefined && frame.app === undefined);
+      const firstApp = frames.find((frame) => frame.app !== undefined);
+      assert.ok(firstApp?.app !== undefined && ownOnly.length > 0, 'the page drew its own splash before the app');
+      const lastOwn = ownOnly[ownOnly.length - 1]!.page!;
+      assert.ok(lastOwn.opacity > 0, `the logo had begun to fade in before the app ran (${lastOwn.opacity})`);
+      // Where the page's own logo was, the app's is, at least as far faded in.
+      assert.ok(Math.abs(firstApp.app.top - lastOwn.top) <= 1 && Math.abs(firstApp.app.left - lastOwn.left) <= 1);
+      assert.ok(
+        firstApp.app.opacity >= lastOwn.opacity - 0.02,
+        `the logo went back from ${lastOwn.opacity} to ${firstApp.app.opacity}`,
+      );
+      // The fade still takes its 1200 ms in all, and the page's own splash is gone once the app's covers it.
+      const second = frames.find((frame) => frame.second)!;
+      assert.ok(second.at - ownOnly[0]!.at >= 1150, `the second splash came ${second.at - ownOnly[0]!.at} ms in`);
+      assert.ok(second.page === undefined && (await page.locator('#velk-splash').count()) === 0);
       await context.close();
     });
 

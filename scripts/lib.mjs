@@ -53,24 +53,48 @@ export async function buildWeb() {
 }
 
 /**
- * The first splash's first frame (its background picture on black, the logo still faded out) drawn by the page
- * itself, so it shows while the JavaScript loads; the app's own splash replaces it with the same picture.
+ * The first splash drawn by the page itself, so it shows while the JavaScript loads: its background picture on
+ * black and the logo, which starts its fade-in here. It lies under the app's root; the app's own first splash
+ * covers it with the same picture, carries the fade on from where it has got to, and then removes it.
  */
 export function addStaticSplash(dist) {
-  const picture = readdirSync(join(dist, 'assets'), { recursive: true })
-    .map((file) => String(file).split('\\').join('/'))
-    .find((file) => /(^|\/)intro\/bg1\.[0-9a-f]{32}\.webp$/.test(file));
-  if (picture === undefined) throw new Error('the web build has no splash picture (assets/intro/bg1)');
-  const url = `/assets/${picture}`;
+  const files = readdirSync(join(dist, 'assets'), { recursive: true }).map((file) =>
+    String(file).split('\\').join('/'),
+  );
+  const asset = (pattern, what) => {
+    const file = files.find((name) => pattern.test(name));
+    if (file === undefined) throw new Error(`the web build has no ${what}`);
+    return `/assets/${file}`;
+  };
+  const picture = asset(/(^|\/)intro\/bg1\.[0-9a-f]{32}\.webp$/, 'splash picture (assets/intro/bg1)');
+  const logo = asset(/(^|\/)black_white_merchant\.[0-9a-f]{32}\.webp$/, 'logo (assets/black_white_merchant)');
+  // The logo's place is the app's: 200 x 77.5 at the top of a centred column 122.5 high (logo, 20 of space, a
+  // hidden 25-high line). The fade's name is what the app looks for.
+  const style = [
+    'body { margin: 0; }',
+    `#velk-splash { position: fixed; inset: 0; z-index: -1; background: #000 url("${picture}") center / cover no-repeat; }`,
+    `#velk-splash-logo { position: absolute; left: 50%; top: 50%; width: 200px; height: 77.5px; margin: -61.25px 0 0 -100px; background: url("${logo}") center / contain no-repeat; animation: velk-logo-fade 1200ms linear both; }`,
+    '@keyframes velk-logo-fade { from { opacity: 0; } to { opacity: 1; } }',
+  ].join(' ');
   const head = [
-    `<link rel="preload" as="image" href="${url}" fetchpriority="high" />`,
+    `<link rel="preload" as="image" href="${picture}" fetchpriority="high" />`,
+    `<link rel="preload" as="image" href="${logo}" fetchpriority="high" />`,
     // The margin is the one react-native-web's reset removes once the app runs.
-    `<style id="velk-splash">body { margin: 0; } #root:empty { background: #000 url("${url}") center / cover no-repeat; }</style>`,
+    `<style id="velk-splash-style">${style}</style>`,
   ].join('\n    ');
   const file = join(dist, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  writeFileSync(file, html.replace('</head>', `  ${head}\n  </head>`));
+  if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element');
+  writeFileSync(
+    file,
+    html
+      .replace('</head>', `  ${head}\n  </head>`)
+      .replace(
+        '<div id="root"></div>',
+        '<div id="velk-splash" aria-hidden="true"><div id="velk-splash-logo"></div></div>\n    <div id="root"></div>',
+      ),
+  );
 }
 
 const compressible = /\.(js|html|css|json|svg|ttf|otf|wasm|txt)$/;

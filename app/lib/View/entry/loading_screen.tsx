@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { EasingFunction } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +23,7 @@ import { tr } from '../../Velk/i18n/label_lookup';
 import { platform } from '../../Velk/Platform';
 import type { OrientationService } from '../../Velk/Platform';
 import { warmPictures } from '../../Velk/Platform/picture_warmup';
+import { removeStaticSplash, staticSplashFadeMs } from '../../Velk/Platform/static_splash';
 import { ThemeColor } from '../../Velk/Theme/theme_color';
 import { entryAssets, fullPicture, sizedTo } from './entry_assets';
 import { entryRoutes } from './entry_routes';
@@ -130,27 +131,34 @@ export class LoadingBinding implements Bindings {
 
 /**
  * Runs an animation of `value` towards `target` whenever the target changes (not on the first
- * build) and reports each animation that ran to its end.
+ * build) and reports each animation that ran to its end. The value starts at `initial` (the target
+ * unless given); a duration given as a function is asked when each animation starts.
  */
 function useAnimatedTarget(
   target: number,
-  duration: number,
+  duration: number | (() => number),
   easing: EasingFunction,
   onEnd?: () => void,
+  initial: number = target,
 ): Animated.Value {
-  const value = useRef(new Animated.Value(target)).current;
+  const value = useRef(new Animated.Value(initial)).current;
   const previous = useRef(target);
   const ended = useRef(onEnd);
   ended.current = onEnd;
+  const length = useRef(duration);
+  length.current = duration;
   useEffect(() => {
     if (previous.current === target) return;
     previous.current = target;
-    Animated.timing(value, { toValue: target, duration, easing, useNativeDriver: false }).start(({ finished }) => {
+    const ms = typeof length.current === 'function' ? length.current() : length.current;
+    Animated.timing(value, { toValue: target, duration: ms, easing, useNativeDriver: false }).start(({ finished }) => {
       if (finished) ended.current?.();
     });
-  }, [target, duration, easing, value]);
+  }, [target, easing, value]);
   return value;
 }
+
+const logoFadeMs = 1200;
 
 export const LoadingPage = definePage(
   'LoadingPage',
@@ -168,13 +176,29 @@ export const LoadingPage = definePage(
       );
     }, [width, height, top, bottom, left, right]);
 
-    const opacity = useAnimatedTarget(controller.logoShown ? 1 : 0, 1200, linear, () => {
-      void controller.moveToEntryPage();
+    // In a browser the page's own splash has started the fade before the app ran: carry it on from
+    // where it has got to, so that it still takes 1200 ms in all.
+    const [fade] = useState(() => {
+      const ahead = Math.min(staticSplashFadeMs(), logoFadeMs);
+      return { ahead, startedAt: Date.now() - ahead };
     });
+    const opacity = useAnimatedTarget(
+      controller.logoShown ? 1 : 0,
+      () => (fade.ahead > 0 ? Math.max(0, logoFadeMs - (Date.now() - fade.startedAt)) : logoFadeMs),
+      linear,
+      () => void controller.moveToEntryPage(),
+      fade.ahead / logoFadeMs,
+    );
+    // The first frame of this page covers the page's own splash: it shows the fade as far as it has got.
+    useLayoutEffect(() => {
+      if (fade.ahead > 0) opacity.setValue(Math.min(1, (Date.now() - fade.startedAt) / logoFadeMs));
+    }, [fade, opacity]);
+    // The page's own splash lies under this one; it goes once this one's picture covers it.
+    useEffect(() => removeStaticSplash, []);
 
     return (
       <View style={styles.loadingPage} testID="loading-page">
-        <Image source={entryAssets.bg1.source} resizeMode="cover" style={fullPicture} />
+        <Image source={entryAssets.bg1.source} resizeMode="cover" style={fullPicture} onLoad={removeStaticSplash} />
         <View style={styles.centre}>
           <Animated.View style={[styles.column, { opacity }]} testID="loading-logo">
             <Image source={entryAssets.logo.source} resizeMode="contain" style={sizedTo(entryAssets.logo, 200)} />
@@ -336,7 +360,9 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   gap20: { height: 20 },
   tagline: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
-  hidden: { opacity: 0 },
+  // One line of the face's own height, also before the face has loaded: the page's own splash puts
+  // its logo where this column does.
+  hidden: { opacity: 0, lineHeight: 25 },
   dish1: { position: 'absolute', width: 300 },
   dish2: { position: 'absolute', width: 360 },
 });
