@@ -182,7 +182,7 @@ const CalendarDialog = observer(function CalendarDialog({
             style={styles.button}
             testID="closing-calendar-cancel"
           >
-            <VText style={styles.cancel}>{tr('Settings_Deactivate_Account_Dialog_No')}</VText>
+            <VText style={styles.cancel}>{tr('Closing_Calendar_Cancel')}</VText>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -190,7 +190,7 @@ const CalendarDialog = observer(function CalendarDialog({
             style={styles.button}
             testID="closing-calendar-confirm"
           >
-            <VText style={styles.confirm}>OK</VText>
+            <VText style={styles.confirm}>{tr('GENERAL_OK')}</VText>
           </Pressable>
         </View>
       </View>

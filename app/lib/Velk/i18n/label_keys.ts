@@ -31,6 +31,7 @@ export const labelKeys = [
   'Banks_Add_Bank_Acc',
   'Banks_Appbar_Title',
   'Banks_View_Bank_Acc',
+  'Closing_Calendar_Cancel',
   'Closing_Calendar_Day_Names',
   'Closing_Calendar_Day_Short_Names',
   'Closing_Calendar_Month_Names',
