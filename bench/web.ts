@@ -29,8 +29,11 @@ export interface WebBenchOptions {
   runs: number;
 }
 
-/** The splash pages' own timed animations before the login page: the logo fade, then the second splash. */
-const splashAnimationsMs = 1200 + 2000;
+/**
+ * The second splash's own timed animations before the login page. The first splash's 1.2 s logo fade starts
+ * with the page's first frame, so it runs while the code loads.
+ */
+const secondSplashMs = 2000;
 
 const slowLink = { latency: 150, downloadThroughput: (1.6e6 / 8) * 1, uploadThroughput: 750e3 / 8 };
 
@@ -355,8 +358,8 @@ export async function benchmarkWeb(options: WebBenchOptions): Promise<boolean> {
   const slow = fig('time to the login page, slow link', 'slow', 'ready', ms);
   rows.push({ ...slow, met: slow.app < 3000, goal: '< 3 s' });
   rows.push({
-    figure: "  of which not the splash's own 3.2 s",
-    app: slow.app - splashAnimationsMs,
+    figure: "  of which not the second splash's own 2 s",
+    app: slow.app - secondSplashMs,
     bare: Number.NaN,
     format: ms,
     goal: '',
@@ -382,7 +385,8 @@ export async function benchmarkWeb(options: WebBenchOptions): Promise<boolean> {
   console.log(
     '150 ms round trip and 1.6 Mbit/s with the CPU 4x slower. The time to the login page includes the splash',
   );
-  console.log("screens' own timed animations (1.2 s logo fade, then 2 s of the second splash) on any link. The");
+  console.log("screens' own timed animations (the 1.2 s logo fade, which starts with the page's first frame, and");
+  console.log('the 2 s of the second splash). The');
   console.log("app's first contentful paint is its splash picture; the bytes before it are those that had arrived.");
   console.log('The bare stack is the bare text on the stack the app is built on and nothing else: a native stack');
   console.log('navigator in a safe area showing one MobX observer page.');

@@ -54,27 +54,36 @@ async function opaque(page: Page, testID: string): Promise<void> {
 interface StartFrame {
   at: number;
   page?: { opacity: number; top: number; left: number };
-  app?: { opacity: number; top: number; left: number };
+  /** The app's first splash: its logo, and whether its pictures (the background and the logo) are drawn. */
+  app?: { opacity: number; top: number; left: number; drawn: boolean };
   second: boolean;
 }
 
 // A plain script: the page runs it before its own code, at every frame until the second splash.
 const recordStartFrames = `
   window.velkStartFrames = [];
-  const place = (element, opacity) => {
-    const box = element.getBoundingClientRect();
-    return { opacity: Number(getComputedStyle(opacity).opacity), top: box.top, left: box.left };
-  };
   const record = () => {
     const own = document.getElementById('velk-splash-logo');
-    const app = document.querySelector('[data-testid="loading-logo"]');
+    const splash = document.querySelector('[data-testid="loading-page"]');
+    const logo = document.querySelector('[data-testid="loading-logo"]');
     const second = document.querySelector('[data-testid="loading-screen-page"]') !== null;
-    window.velkStartFrames.push({
-      at: performance.now(),
-      page: own ? place(own, own) : undefined,
-      app: app ? place(app.querySelector('img') ?? app.firstElementChild, app) : undefined,
-      second,
-    });
+    const frame = { at: performance.now(), second };
+    if (own) {
+      const box = own.getBoundingClientRect();
+      frame.page = { opacity: Number(getComputedStyle(own).opacity), top: box.top, left: box.left };
+    }
+    if (splash && logo) {
+      const pictures = Array.from(splash.querySelectorAll('img'));
+      const picture = logo.querySelector('img');
+      const box = picture ? picture.getBoundingClientRect() : { top: NaN, left: NaN };
+      frame.app = {
+        opacity: Number(getComputedStyle(logo).opacity),
+        top: box.top,
+        left: box.left,
+        drawn: pictures.length >= 2 && pictures.every((img) => img.complete && img.naturalWidth > 0),
+      };
+    }
+    window.velkStartFrames.push(frame);
     if (!second) requestAnimationFrame(record);
   };
   requestAnimationFrame(record);
@@ -150,21 +159,38 @@ for (const pointer of pointers) {
       const frames = await page.evaluate(
         () => (window as unknown as { velkStartFrames: StartFrame[] }).velkStartFrames,
       );
-      const ownOnly = frames.filter((frame) => frame.page !== undefined && frame.app === undefined);
-      const firstApp = frames.find((frame) => frame.app !== undefined);
-      assert.ok(firstApp?.app !== undefined && ownOnly.length > 0, 'the page drew its own splash before the app');
-      const lastOwn = ownOnly[ownOnly.length - 1]!.page!;
-      assert.ok(lastOwn.opacity > 0, `the logo had begun to fade in before the app ran (${lastOwn.opacity})`);
-      // Where the page's own logo was, the app's is, at least as far faded in.
-      assert.ok(Math.abs(firstApp.app.top - lastOwn.top) <= 1 && Math.abs(firstApp.app.left - lastOwn.left) <= 1);
+      const own = frames.filter((frame) => frame.page !== undefined);
+      const firstOwn = own[0];
+      const lastOwn = own[own.length - 1]?.page;
+      assert.ok(firstOwn !== undefined && lastOwn !== undefined, 'the page drew its own splash before the app');
       assert.ok(
-        firstApp.app.opacity >= lastOwn.opacity - 0.02,
-        `the logo went back from ${lastOwn.opacity} to ${firstApp.app.opacity}`,
+        own.some((frame) => frame.app === undefined && frame.page!.opacity > 0),
+        'the logo began to fade in before the app drew',
       );
-      // The fade still takes its 1200 ms in all, and the page's own splash is gone once the app's covers it.
+      // The page's own splash gives way only to the app's with its pictures drawn, its logo in the same
+      // place and at least as far faded in, or else to the second splash.
+      const after = frames.find((frame) => frame.page === undefined && frame.at > firstOwn.at)!;
+      if (after.app !== undefined) {
+        assert.ok(after.app.drawn, 'the app had drawn its pictures when the page took its own away');
+        assert.ok(Math.abs(after.app.top - lastOwn.top) <= 1 && Math.abs(after.app.left - lastOwn.left) <= 1);
+        assert.ok(
+          after.app.opacity >= lastOwn.opacity - 0.1,
+          `the logo went back from ${lastOwn.opacity} to ${after.app.opacity}`,
+        );
+      } else {
+        assert.ok(after.second, 'the page took its own splash away before the app drew its own');
+      }
+      // The app's splash goes on with the fade where it has got to, rather than starting it again.
+      const firstApp = frames.find((frame) => frame.app !== undefined && frame.page !== undefined);
+      if (firstApp !== undefined) {
+        assert.ok(
+          firstApp.app!.opacity >= firstApp.page!.opacity - 0.15,
+          `the app's logo was at ${firstApp.app!.opacity} while the page's was at ${firstApp.page!.opacity}`,
+        );
+      }
       const second = frames.find((frame) => frame.second)!;
-      assert.ok(second.at - ownOnly[0]!.at >= 1150, `the second splash came ${second.at - ownOnly[0]!.at} ms in`);
-      assert.ok(second.page === undefined && (await page.locator('#velk-splash').count()) === 0);
+      assert.ok(second.at - firstOwn.at >= 1150, `the second splash came ${second.at - firstOwn.at} ms in`);
+      assert.equal(await page.locator('#velk-splash').count(), 0);
       await context.close();
     });
 

@@ -54,8 +54,8 @@ export async function buildWeb() {
 
 /**
  * The first splash drawn by the page itself, so it shows while the JavaScript loads: its background picture on
- * black and the logo, which starts its fade-in here. It lies under the app's root; the app's own first splash
- * covers it with the same picture, carries the fade on from where it has got to, and then removes it.
+ * black and the logo, which starts its fade-in here. It lies over the app's root (letting touches through) until
+ * the app's own first splash, which carries the fade on from where it has got to, has drawn the same pictures.
  */
 export function addStaticSplash(dist) {
   const files = readdirSync(join(dist, 'assets'), { recursive: true }).map((file) =>
@@ -72,7 +72,7 @@ export function addStaticSplash(dist) {
   // hidden 25-high line). The fade's name is what the app looks for.
   const style = [
     'body { margin: 0; }',
-    `#velk-splash { position: fixed; inset: 0; z-index: -1; background: #000 url("${picture}") center / cover no-repeat; }`,
+    `#velk-splash { position: fixed; inset: 0; z-index: 1; pointer-events: none; background: #000 url("${picture}") center / cover no-repeat; }`,
     `#velk-splash-logo { position: absolute; left: 50%; top: 50%; width: 200px; height: 77.5px; margin: -61.25px 0 0 -100px; background: url("${logo}") center / contain no-repeat; animation: velk-logo-fade 1200ms linear both; }`,
     '@keyframes velk-logo-fade { from { opacity: 0; } to { opacity: 1; } }',
   ].join(' ');

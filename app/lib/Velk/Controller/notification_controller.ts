@@ -153,6 +153,7 @@ export class NotificationCentre {
     });
     this.stream = stream;
     stream.start();
+    platform().sound.prepare();
   }
 
   /** Signed out (the shell closed): also silences the alert; its dialog goes with the pages. */

@@ -195,7 +195,8 @@ function createNotifications(): PlatformServices['notifications'] {
 
 export function createNativePushServices(): Pick<PlatformServices, 'sound' | 'notifications' | 'push'> {
   return {
-    sound: { createAlertPlayer: createNativeAlertPlayer },
+    // The sound is in the app package.
+    sound: { createAlertPlayer: createNativeAlertPlayer, prepare: () => undefined },
     notifications: createNotifications(),
     push: { fcm: createFcm(), hms: createHms() },
   };

@@ -211,7 +211,10 @@ export function createPlatformServices(): PlatformServices {
       },
     },
     http: (input, init) => fetch(input, init),
-    sound: { createAlertPlayer: createDeferredAlertPlayer },
+    sound: {
+      createAlertPlayer: createDeferredAlertPlayer,
+      prepare: () => void loadAlertSound().catch(() => undefined),
+    },
     notifications: webNotifications(),
     push: { fcm: undefined, hms: undefined },
   };
@@ -219,27 +222,49 @@ export function createPlatformServices(): PlatformServices {
 
 let alertSound: Promise<typeof AlertSound> | undefined;
 
+/** The alert sound's player (expo-audio and the sound file), fetched once; a failed fetch is tried again next time. */
+function loadAlertSound(): Promise<typeof AlertSound> {
+  alertSound ??= import('./alert_sound.web').catch((error: unknown) => {
+    alertSound = undefined;
+    throw error;
+  });
+  return alertSound;
+}
+
+const gestures = ['pointerdown', 'keydown', 'touchend'] as const;
+
 /**
- * The alert sound's player (expo-audio and the sound file) is fetched with the first alert rather
- * than with the app; what is asked of the player meanwhile is done once it is there. A failed fetch
- * is printed and the next alert tries again.
+ * The alert's player is fetched when the stream opens (`prepare`) rather than with the app; what is asked
+ * of it meanwhile is done once it is there. Should the fetch fail, the merchant is told as for a refused
+ * sound, and the next tap or key fetches it again and rings.
  */
 function createDeferredAlertPlayer(onState: (state: SoundState) => void): SoundPlayer {
   let player: SoundPlayer | undefined;
   let wanted = false;
   let released = false;
-  alertSound ??= import('./alert_sound.web');
-  alertSound.then(
-    ({ createWebAlertPlayer }) => {
-      if (released) return;
-      player = createWebAlertPlayer(onState);
-      if (wanted) player.play();
-    },
-    (error: unknown) => {
-      alertSound = undefined;
-      print(`alert sound: ${String(error)}`);
-    },
-  );
+  const retry = () => {
+    removeGestureListeners();
+    if (!released) attach();
+  };
+  const removeGestureListeners = () => {
+    for (const name of gestures) window.removeEventListener(name, retry, true);
+  };
+  const attach = () => {
+    loadAlertSound().then(
+      ({ createWebAlertPlayer }) => {
+        if (released) return;
+        player = createWebAlertPlayer(onState);
+        if (wanted) player.play();
+      },
+      (error: unknown) => {
+        print(`alert sound: ${String(error)}`);
+        if (released || !wanted) return;
+        onState('blocked');
+        for (const name of gestures) window.addEventListener(name, retry, true);
+      },
+    );
+  };
+  attach();
   return {
     play: () => {
       wanted = true;
@@ -247,12 +272,14 @@ function createDeferredAlertPlayer(onState: (state: SoundState) => void): SoundP
     },
     stop: () => {
       wanted = false;
+      removeGestureListeners();
       if (player === undefined) onState('stopped');
       else player.stop();
     },
     release: () => {
       wanted = false;
       released = true;
+      removeGestureListeners();
       player?.release();
     },
   };

@@ -224,6 +224,7 @@ export function createTestPlatform(overrides: Partial<TestPlatformState> = {}): 
     },
     http: (input, init) => state.http(input, init),
     sound: {
+      prepare: () => undefined,
       createAlertPlayer: (onState) => {
         const sound: TestSound = { plays: 0, state: 'new', released: false, report: onState };
         const set = (next: SoundState) => {

@@ -128,6 +128,8 @@ export interface SoundPlayer {
 export interface SoundService {
   /** A new player of the new-order sound ("assets/audio/dodezu.mp3"). */
   createAlertPlayer(onState: (state: SoundState) => void): SoundPlayer;
+  /** Gets what playing needs at hand before the first alert (a browser fetches the player's code). */
+  prepare(): void;
 }
 
 export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported';

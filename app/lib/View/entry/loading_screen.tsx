@@ -59,6 +59,9 @@ export class LoadingController {
     const services = platform();
     services.statusBar.setTextColor(true);
     void lockOrientation(services.orientation).catch((error: unknown) => print(`orientation: ${String(error)}`));
+    // The second splash's artwork, fetched beside the labels: it plays as soon as they are in, and on a
+    // slow link would otherwise arrive after it has slid in.
+    warmPictures([entryAssets.bg2.source, entryAssets.dish1.source, entryAssets.dish2.source]);
     void this.checkCredential();
   }
 
@@ -81,18 +84,14 @@ export class LoadingController {
       if (confirmed !== true) void this.checkCredential();
       return;
     }
-    // The second splash's artwork and the page after it, fetched while the logo still fades (after
-    // the labels, which the start waits for): on a slow link they would arrive as they slide in.
-    warmPictures([
-      entryAssets.bg2.source,
-      entryAssets.dish1.source,
-      entryAssets.dish2.source,
-      ...(isFirstTime.val
+    // The page after the second splash, fetched while it plays.
+    warmPictures(
+      isFirstTime.val
         ? [entryAssets.walk1.source, entryAssets.walk2.source, entryAssets.walk3.source]
         : accessToken.val === ''
           ? [entryAssets.loginBackground.source]
-          : []),
-    ]);
+          : [],
+    );
     // The settings and reference lists depend on nothing but the labels: side by side, and while
     // the second splash plays (its taglines need the labels only). Its decision waits for them.
     const onFailed = (code: number, message: string) => this.onFailed(code, message);
@@ -131,30 +130,25 @@ export class LoadingBinding implements Bindings {
 
 /**
  * Runs an animation of `value` towards `target` whenever the target changes (not on the first
- * build) and reports each animation that ran to its end. The value starts at `initial` (the target
- * unless given); a duration given as a function is asked when each animation starts.
+ * build) and reports each animation that ran to its end.
  */
 function useAnimatedTarget(
   target: number,
-  duration: number | (() => number),
+  duration: number,
   easing: EasingFunction,
   onEnd?: () => void,
-  initial: number = target,
 ): Animated.Value {
-  const value = useRef(new Animated.Value(initial)).current;
+  const value = useRef(new Animated.Value(target)).current;
   const previous = useRef(target);
   const ended = useRef(onEnd);
   ended.current = onEnd;
-  const length = useRef(duration);
-  length.current = duration;
   useEffect(() => {
     if (previous.current === target) return;
     previous.current = target;
-    const ms = typeof length.current === 'function' ? length.current() : length.current;
-    Animated.timing(value, { toValue: target, duration: ms, easing, useNativeDriver: false }).start(({ finished }) => {
+    Animated.timing(value, { toValue: target, duration, easing, useNativeDriver: false }).start(({ finished }) => {
       if (finished) ended.current?.();
     });
-  }, [target, easing, value]);
+  }, [target, duration, easing, value]);
   return value;
 }
 
@@ -180,28 +174,70 @@ export const LoadingPage = definePage(
     // where it has got to, so that it still takes 1200 ms in all.
     const [fade] = useState(() => {
       const ahead = Math.min(staticSplashFadeMs(), logoFadeMs);
-      return { ahead, startedAt: Date.now() - ahead };
+      const startedAt = Date.now() - ahead;
+      // How far the fade has got, from 0 to 1: 0 until it starts here, unless the page's own splash started it.
+      return { done: () => (ahead > 0 ? Math.min(1, (Date.now() - startedAt) / logoFadeMs) : 0) };
     });
-    const opacity = useAnimatedTarget(
-      controller.logoShown ? 1 : 0,
-      () => (fade.ahead > 0 ? Math.max(0, logoFadeMs - (Date.now() - fade.startedAt)) : logoFadeMs),
-      linear,
-      () => void controller.moveToEntryPage(),
-      fade.ahead / logoFadeMs,
-    );
-    // The first frame of this page covers the page's own splash: it shows the fade as far as it has got.
-    useLayoutEffect(() => {
-      if (fade.ahead > 0) opacity.setValue(Math.min(1, (Date.now() - fade.startedAt) / logoFadeMs));
-    }, [fade, opacity]);
-    // The page's own splash lies under this one; it goes once this one's picture covers it.
+    const [opacity] = useState(() => new Animated.Value(fade.done()));
+    const { logoShown } = controller;
+    const shown = useRef(logoShown);
+    shown.current = logoShown;
+    const fadeEnded = useRef(false);
+    // Sets the fade to where it has got and, once the logo is shown, runs the rest of it; its end moves
+    // on once only.
+    const [carryOn] = useState(() => () => {
+      if (fadeEnded.current) return;
+      const done = fade.done();
+      opacity.setValue(done);
+      if (!shown.current) return;
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: (1 - done) * logoFadeMs,
+        easing: linear,
+        useNativeDriver: false,
+      }).start(({ finished }) => {
+        if (!finished || fadeEnded.current) return;
+        fadeEnded.current = true;
+        void controller.moveToEntryPage();
+      });
+    });
+    // The first frame of this page shows the fade as far as it has got.
+    useLayoutEffect(carryOn, [carryOn]);
+    useEffect(() => {
+      if (logoShown) carryOn();
+    }, [logoShown, carryOn]);
+    // The page's own splash lies over this one until both its pictures are drawn (a picture that fails
+    // takes it away too, and so does leaving). The fade is brought up to date just before: this page's
+    // frames may lag behind the page's own animation on a busy phone.
+    const drawn = useRef(new Set<string>());
+    const pictureDrawn = (name: string) => () => {
+      drawn.current.add(name);
+      if (drawn.current.size !== 2) return;
+      if (shown.current) carryOn();
+      else opacity.setValue(fade.done());
+      // After the frame that draws the brought-up fade.
+      requestAnimationFrame(removeStaticSplash);
+    };
     useEffect(() => removeStaticSplash, []);
 
     return (
       <View style={styles.loadingPage} testID="loading-page">
-        <Image source={entryAssets.bg1.source} resizeMode="cover" style={fullPicture} onLoad={removeStaticSplash} />
+        <Image
+          source={entryAssets.bg1.source}
+          resizeMode="cover"
+          style={fullPicture}
+          onLoad={pictureDrawn('background')}
+          onError={removeStaticSplash}
+        />
         <View style={styles.centre}>
           <Animated.View style={[styles.column, { opacity }]} testID="loading-logo">
-            <Image source={entryAssets.logo.source} resizeMode="contain" style={sizedTo(entryAssets.logo, 200)} />
+            <Image
+              source={entryAssets.logo.source}
+              resizeMode="contain"
+              style={sizedTo(entryAssets.logo, 200)}
+              onLoad={pictureDrawn('logo')}
+              onError={removeStaticSplash}
+            />
             <View style={styles.gap20} />
             {/* Keeps the column the same height as on the second splash, where a tagline shows. */}
             <VText style={[styles.tagline, styles.hidden]}>{tr('Walkthrough_PageOne_Title')}</VText>
