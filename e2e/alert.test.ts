@@ -227,6 +227,39 @@ void describe('every device of the merchant', () => {
   });
 });
 
+void describe('the sound player that does not arrive', () => {
+  for (const pointer of pointers) {
+    void it(`says the sound is off, and the next tap fetches it again and rings, ${pointer}`, async () => {
+      const { context, page, person } = await phonePage(browser, pointer);
+      // The player's code is a file of its own, fetched when the stream opens: the link drops it.
+      let refused = 0;
+      const player = /\/alert_sound-[0-9a-f]+\.js$/;
+      await page.route(player, (route) => {
+        refused += 1;
+        return route.abort('connectionfailed');
+      });
+      try {
+        await opensStream(() => logIn(person, server.url));
+        const order = await simulateOrder();
+        await page.getByText(`New order ${order.reference_no}`).waitFor();
+        const bar = page.getByTestId('sound-blocked-bar');
+        await bar.waitFor();
+        assert.ok(refused >= 1, 'the player was asked for');
+        assert.equal(await alertSound(page), null);
+        // The link is back: a tap on the bar fetches the player and rings.
+        await page.unroute(player);
+        await person.press(bar);
+        await waitForRinging(page);
+        await bar.waitFor({ state: 'detached' });
+        await person.press(page.getByTestId('dialog-button'));
+        assert.equal((await alertSound(page))?.paused, true);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
 void describe('a browser that refuses sound before a gesture', () => {
   for (const pointer of pointers) {
     void it(`shows the dialog at once, says the sound is off, and rings at the first tap, ${pointer}`, async () => {
