@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Fragment } from 'react';
 import { View } from 'react-native';
 
 import { starFills, restaurantRating } from '../../ReuseableWidget/rating_bar';
@@ -224,13 +225,15 @@ describe('formChain', () => {
     const contents = ['username', 'email', 'current-password'] as const;
     await render(
       <View>
-        {nodes.map((node, index) =>
-          textEditContainerWidget(`Field ${index}`, '', new TextEditingController(), {
-            focusNode: node,
-            content: contents[index],
-            ...keys[index],
-          }),
-        )}
+        {nodes.map((node, index) => (
+          <Fragment key={index}>
+            {textEditContainerWidget(`Field ${index}`, '', new TextEditingController(), {
+              focusNode: node,
+              content: contents[index],
+              ...keys[index],
+            })}
+          </Fragment>
+        ))}
       </View>,
     );
     const field = (index: number) => screen.getByLabelText(`Field ${index}`);
