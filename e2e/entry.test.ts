@@ -10,6 +10,7 @@ import {
   demo,
   label,
   launchBrowser,
+  overlayGone,
   phonePage,
   pointers,
   screenshot,
@@ -138,6 +139,9 @@ for (const pointer of pointers) {
       await page.keyboard.type(demo.password);
       await page.keyboard.press('Enter');
       await page.getByTestId('tab-home').waitFor();
+      // The dashboard's first answers are in, so the picture shows the restaurant, not the veil.
+      await page.getByTestId('home-today').waitFor();
+      await overlayGone(page);
       await shot(page, '07-tab-shell');
       await checkAccessibility(page, 'the tab shell');
 
