@@ -61,6 +61,12 @@ export default tseslint.config(
           ],
         },
       ],
+      // The web build leaves these two out (metro.config.js).
+      'no-restricted-properties': [
+        'error',
+        { object: 'Animated', property: 'FlatList', message: 'Use Animated.createAnimatedComponent(FlatList).' },
+        { object: 'Animated', property: 'SectionList', message: 'Use Animated.createAnimatedComponent(SectionList).' },
+      ],
     },
   },
   {
