@@ -12,8 +12,9 @@
  * and nothing else; its heap is what no app on that stack can go below.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -131,15 +132,32 @@ async function buildProbeApp(dir: string, index: string[]): Promise<string> {
 class Traffic {
   total = 0;
   scripts = 0;
-  private readonly kinds = new Map<string, string>();
+  /** Paths of the scripts received so far, in order. */
+  readonly scriptPaths: string[] = [];
+  private readonly responses = new Map<string, { type: string; url: string }>();
 
   constructor(cdp: CDPSession) {
-    cdp.on('Network.responseReceived', (event) => this.kinds.set(event.requestId, event.type));
+    cdp.on('Network.responseReceived', (event) =>
+      this.responses.set(event.requestId, { type: event.type, url: event.response.url }),
+    );
     cdp.on('Network.loadingFinished', (event) => {
       this.total += event.encodedDataLength;
-      if (this.kinds.get(event.requestId) === 'Script') this.scripts += event.encodedDataLength;
+      const response = this.responses.get(event.requestId);
+      if (response?.type !== 'Script') return;
+      this.scripts += event.encodedDataLength;
+      this.scriptPaths.push(new URL(response.url).pathname);
     });
   }
+}
+
+/** What the scripts at these paths of `webRoot` weigh as gzip (the build's own .gz where there is one). */
+function gzipBytes(webRoot: string, paths: readonly string[]): number {
+  let sum = 0;
+  for (const path of paths) {
+    const file = join(webRoot, decodeURIComponent(path));
+    sum += existsSync(`${file}.gz`) ? statSync(`${file}.gz`).size : gzipSync(readFileSync(file)).length;
+  }
+  return sum;
 }
 
 interface LoadFigures {
@@ -152,6 +170,8 @@ interface LoadFigures {
   /** 1 when the second splash's pictures were drawn before its dishes slide in (900 ms after it opens), else 0. */
   artworkDrawn: number;
   scriptBytes: number;
+  /** The same scripts as gzip. */
+  scriptGzipBytes: number;
   heap: number;
   dialogBytes: number;
 }
@@ -173,7 +193,7 @@ async function settle(page: Page, traffic: Traffic, quietMs: number): Promise<vo
   }
 }
 
-async function load(browser: Browser, url: string, isApp: boolean, mode: Mode): Promise<LoadFigures> {
+async function load(browser: Browser, url: string, webRoot: string, isApp: boolean, mode: Mode): Promise<LoadFigures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   try {
     if (isApp) {
@@ -234,6 +254,7 @@ async function load(browser: Browser, url: string, isApp: boolean, mode: Mode): 
     }
     const ready = Date.now() - start;
     const scriptBytes = traffic.scripts;
+    const scriptGzipBytes = gzipBytes(webRoot, traffic.scriptPaths);
     const paint = await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
       undefined,
@@ -264,7 +285,17 @@ async function load(browser: Browser, url: string, isApp: boolean, mode: Mode): 
         dialogBytes = traffic.total - before;
       }
     }
-    return { fcp, ready, bytesBeforeSplash, splashDrawn, artworkDrawn, scriptBytes, heap, dialogBytes };
+    return {
+      fcp,
+      ready,
+      bytesBeforeSplash,
+      splashDrawn,
+      artworkDrawn,
+      scriptBytes,
+      scriptGzipBytes,
+      heap,
+      dialogBytes,
+    };
   } finally {
     await context.close();
   }
@@ -313,10 +344,10 @@ export async function benchmarkWeb(options: WebBenchOptions): Promise<boolean> {
   try {
     for (let run = 0; run < options.runs; run++) {
       for (const mode of ['plain', 'cpu4', 'slow'] as const) {
-        samples.app![mode].push(await load(browser, app.url, true, mode));
-        samples.bare![mode].push(await load(browser, bare.url, false, mode));
+        samples.app![mode].push(await load(browser, app.url, options.appDist, true, mode));
+        samples.bare![mode].push(await load(browser, bare.url, bareDist, false, mode));
       }
-      samples.stack!.plain.push(await load(browser, stack.url, false, 'plain'));
+      samples.stack!.plain.push(await load(browser, stack.url, stackDist, false, 'plain'));
     }
   } finally {
     await browser.close();
@@ -341,6 +372,8 @@ export async function benchmarkWeb(options: WebBenchOptions): Promise<boolean> {
   rows.push({ ...splash, met: splash.app <= 300 * 1024, goal: '<= 300 KB' });
   const js = fig('JavaScript before the login page', 'plain', 'scriptBytes', kb);
   rows.push({ ...js, met: js.app <= 250 * 1024, goal: '<= 250 KB' });
+  const jsGzip = fig('  the same, as gzip', 'plain', 'scriptGzipBytes', kb);
+  rows.push({ ...jsGzip, met: jsGzip.app <= 250 * 1024, goal: '<= 250 KB' });
   const dialog = fig('first dialog fetches', 'plain', 'dialogBytes', kb);
   rows.push({ ...dialog, met: dialog.app <= 50 * 1024, goal: '<= 50 KB' });
   const heap = fig('JS heap after load, after a collection', 'plain', 'heap', mb);
@@ -388,6 +421,7 @@ export async function benchmarkWeb(options: WebBenchOptions): Promise<boolean> {
   console.log("screens' own timed animations (the 1.2 s logo fade, which starts with the page's first frame, and");
   console.log('the 2 s of the second splash). The');
   console.log("app's first contentful paint is its splash picture; the bytes before it are those that had arrived.");
+  console.log('The JavaScript is received as brotli; "as gzip" weighs the same scripts as gzip.');
   console.log('The bare stack is the bare text on the stack the app is built on and nothing else: a native stack');
   console.log('navigator in a safe area showing one MobX observer page.');
   const drawn = samples.app!.slow.reduce((sum, figures) => sum + figures.splashDrawn, 0);
