@@ -19,7 +19,7 @@ import {
   screenshot,
   startServer,
 } from './harness.ts';
-import type { DevServer } from './harness.ts';
+import type { DevServer, Person } from './harness.ts';
 
 let server: DevServer;
 let browser: Browser;
@@ -96,6 +96,16 @@ async function waitForRinging(page: Page): Promise<void> {
     const audio = document.querySelector<HTMLAudioElement>('audio[data-velk-sound="alert"]');
     return audio !== null && !audio.paused && audio.currentTime > 0;
   });
+}
+
+/** A tap on the sound-off bar rings the alert and takes the bar away; the dialog's button stops the sound. */
+async function ringsFromSoundOffBar(person: Person, page: Page): Promise<void> {
+  const bar = page.getByTestId('sound-blocked-bar');
+  await person.press(bar);
+  await waitForRinging(page);
+  await bar.waitFor({ state: 'detached' });
+  await person.press(page.getByTestId('dialog-button'));
+  assert.equal((await alertSound(page))?.paused, true);
 }
 
 const dialog = (page: Page) => page.getByTestId('confirm-dialog');
@@ -248,11 +258,7 @@ void describe('the sound player that does not arrive', () => {
         assert.equal(await alertSound(page), null);
         // The link is back: a tap on the bar fetches the player and rings.
         await page.unroute(player);
-        await person.press(bar);
-        await waitForRinging(page);
-        await bar.waitFor({ state: 'detached' });
-        await person.press(page.getByTestId('dialog-button'));
-        assert.equal((await alertSound(page))?.paused, true);
+        await ringsFromSoundOffBar(person, page);
       } finally {
         await context.close();
       }
@@ -296,11 +302,7 @@ void describe('a browser that refuses sound before a gesture', () => {
         await bar.waitFor();
         assert.equal((await alertSound(page))?.paused, true);
         await screenshot(page, 'sound-blocked');
-        await person.press(bar);
-        await waitForRinging(page);
-        await bar.waitFor({ state: 'detached' });
-        await person.press(page.getByTestId('dialog-button'));
-        assert.equal((await alertSound(page))?.paused, true);
+        await ringsFromSoundOffBar(person, page);
       } finally {
         await context.close();
       }
